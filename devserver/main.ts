@@ -1,0 +1,5 @@
+import { startDevServer } from './dev_server';
+
+const port = Number(process.env.STANDIN_PORT ?? 8333);
+const server = await startDevServer({ port });
+console.log(`Stand-ins listening at ${server.origin} (control API at ${server.origin}/__control/)`);

@@ -1,0 +1,5 @@
+/** What the stand-ins expect of the app: the same values as the app's default DEV build settings. */
+export const devServerSettings = {
+  sentryPublicKey: '5e0c8a4f2b7d4e1a9c3f6b8d0e2a4c6f',
+  mixpanelTokens: ['3f7a1c9e5b2d4f60a8e1c7b9d2f4a6e8'],
+};

@@ -1,0 +1,11 @@
+import type { StandIn } from './stand_in';
+import { AnalyticsSink, ErrorReportSink } from './telemetry_sinks';
+import { devServerSettings } from './settings';
+
+/** Every outside service the app talks to, played locally. `origin` is the server's own address once listening. */
+export function createStandIns(_origin: () => string): StandIn[] {
+  return [
+    new ErrorReportSink(devServerSettings.sentryPublicKey),
+    new AnalyticsSink(devServerSettings.mixpanelTokens),
+  ];
+}

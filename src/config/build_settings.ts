@@ -1,0 +1,34 @@
+/**
+ * Values that differ between builds. Each comes from the Vite environment (`VITE_*`, see .env.example)
+ * and falls back to the default here. The defaults of the test flavours point at the local stand-ins.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+const standInOrigin = setting('VITE_STANDIN_ORIGIN', 'http://127.0.0.1:8333');
+// Only a production build reports to the real analytics and error-report services by default.
+const productionBuild = import.meta.env.MODE === 'production';
+
+export const buildSettings = {
+  standInOrigin,
+  devBaseUrl: setting('VITE_DEV_BASE_URL', `${standInOrigin}/api/`),
+  sitBaseUrl: setting('VITE_SIT_BASE_URL', `${standInOrigin}/api/`),
+  productionBaseUrl: setting('VITE_PRODUCTION_BASE_URL', 'https://www.velmo-english.com/api/'),
+  mixpanelTokenTest: setting('VITE_MIXPANEL_TOKEN_TEST', '3f7a1c9e5b2d4f60a8e1c7b9d2f4a6e8'),
+  mixpanelTokenProduction: setting('VITE_MIXPANEL_TOKEN_PRODUCTION', '9c2e4a6b8d0f1e3a5c7b9d1f3e5a7c9b'),
+  // Where analytics events go; empty means the SDK's own host.
+  mixpanelApiHost: setting('VITE_MIXPANEL_API_HOST', productionBuild ? '' : `${standInOrigin}/mixpanel`),
+  sentryDsn: setting(
+    'VITE_SENTRY_DSN',
+    productionBuild
+      ? 'https://5e0c8a4f2b7d4e1a9c3f6b8d0e2a4c6f@o450011.ingest.sentry.io/4504211'
+      : `${standInOrigin.replace('://', '://5e0c8a4f2b7d4e1a9c3f6b8d0e2a4c6f@')}/sentry/4504211`,
+  ),
+  ossEndPointTest: setting('VITE_OSS_ENDPOINT_TEST', `${standInOrigin}/oss/`),
+  ossEndPointProduction: setting('VITE_OSS_ENDPOINT_PRODUCTION', 'https://oss-cn-hangzhou.aliyuncs.com'),
+  ossBucketTest: setting('VITE_OSS_BUCKET_TEST', 'velmo-english-test'),
+};

@@ -1,0 +1,26 @@
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { container, type Class } from '../di/container';
+import type { BaseViewModel } from '../viewmodel/base_viewmodel';
+
+/** The props of a page with a view model: its positional arguments, or null. */
+export interface PageProps {
+  readonly params?: readonly unknown[] | null;
+}
+
+/**
+ * A page's view model: built by the container from the page's arguments once per page instance,
+ * initialised before the first paint, disposed when the page leaves.
+ */
+export function useViewModel<VM extends BaseViewModel>(type: Class<VM>, params: readonly unknown[] | null = null): VM {
+  const [viewModel] = useState(() => container.inject(type, { params }));
+  useSyncExternalStore(viewModel.subscribe, viewModel.getRevision);
+  useLayoutEffect(() => {
+    viewModel.markMounted(true);
+    viewModel.initState();
+    return () => {
+      viewModel.markMounted(false);
+      viewModel.dispose();
+    };
+  }, [viewModel]);
+  return viewModel;
+}

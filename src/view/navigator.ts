@@ -1,0 +1,222 @@
+import { createElement, type ReactElement } from 'react';
+import { RoutePage } from './route_page';
+
+/** Builds the page of a named route from the pushed argument. */
+export type RouteBuilder = (argument: unknown) => ReactElement;
+export type RouteTable = ReadonlyMap<string, RouteBuilder>;
+
+export interface Route {
+  readonly id: number;
+  readonly name: string;
+  readonly argument: unknown;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route, previous: Route | null): void;
+  didPop?(route: Route, previous: Route | null): void;
+  didReplace?(route: Route, old: Route | null): void;
+  didRemove?(route: Route, previous: Route | null): void;
+}
+
+/** The subset of Ionic's <ion-nav> element the navigator drives. */
+export interface NavHost {
+  push(component: unknown, props?: unknown): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popTo(index: number): Promise<boolean>;
+  setRoot(component: unknown, props?: unknown): Promise<boolean>;
+  removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
+}
+
+interface StackEntry {
+  route: Route;
+  complete: (result: unknown) => void;
+}
+
+export class RouteNotFoundError extends Error {
+  constructor(name: string) {
+    super(`Could not find a generator for route "${name}" in the route table`);
+    this.name = 'RouteNotFoundError';
+  }
+}
+
+/** Something above the pages (a dialog) that takes the back action first. */
+export type BackInterceptor = () => boolean;
+
+/**
+ * The app's one navigator: named routes over Ionic's stack navigation. Route arguments stay in
+ * memory, so any object can be passed; pushes resolve with the result they are popped with.
+ */
+export class Navigator {
+  readonly observers: NavigatorObserver[] = [];
+  private readonly backInterceptors: BackInterceptor[] = [];
+  private stack: StackEntry[] = [];
+  private host: NavHost | null = null;
+  private routes: RouteTable = new Map();
+  private nextId = 1;
+  // Stack changes run one after another, in call order, like the framework's navigator.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** Binds the navigator to the mounted <ion-nav> and shows the initial route. */
+  attach(host: NavHost, routes: RouteTable, initialRoute: string): Promise<void> {
+    this.host = host;
+    this.routes = routes;
+    this.stack = [];
+    return this.enqueue(async () => {
+      const entry = this.entry(initialRoute, undefined);
+      await host.setRoot(this.component(entry.route));
+      this.stack.push(entry.entry);
+      this.observers.forEach((o) => o.didPush?.(entry.route, null));
+    }).then(() => undefined);
+  }
+
+  get currentRoute(): Route | null {
+    return this.stack.at(-1)?.route ?? null;
+  }
+
+  get routeNames(): string[] {
+    return this.stack.map((e) => e.route.name);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+    const { route, entry, result } = this.entry<R>(name, argument);
+    this.enqueue(async () => {
+      const previous = this.currentRoute;
+      await this.nav().push(this.component(route));
+      this.stack.push(entry);
+      this.observers.forEach((o) => o.didPush?.(route, previous));
+    });
+    return result;
+  }
+
+  /** Replaces the current route; the replaced push resolves with `result`. */
+  pushReplacementNamed<R = unknown>(name: string, argument?: unknown, result?: unknown): Promise<R | undefined> {
+    const next = this.entry<R>(name, argument);
+    this.enqueue(async () => {
+      const old = this.stack.at(-1) ?? null;
+      await this.nav().push(this.component(next.route));
+      if (old) {
+        await this.nav().removeIndex(this.stack.length - 1, 1);
+        this.stack.pop();
+        old.complete(result);
+      }
+      this.stack.push(next.entry);
+      this.observers.forEach((o) => o.didReplace?.(next.route, old?.route ?? null));
+    });
+    return next.result;
+  }
+
+  /** Pops the current route, then pushes `name` (the splash and sign-in pages leave this way). */
+  popAndPushNamed<R = unknown>(name: string, argument?: unknown, result?: unknown): Promise<R | undefined> {
+    return this.pushReplacementNamed<R>(name, argument, result);
+  }
+
+  /** Pushes `name` and removes every route below it until `keep` says true (never: all of them). */
+  pushNamedAndRemoveUntil<R = unknown>(name: string, keep: (route: Route) => boolean, argument?: unknown): Promise<R | undefined> {
+    const next = this.entry<R>(name, argument);
+    this.enqueue(async () => {
+      const keepCount = this.keptCount(keep);
+      const removed = this.stack.slice(keepCount);
+      if (keepCount === 0) {
+        await this.nav().setRoot(this.component(next.route));
+      } else {
+        await this.nav().push(this.component(next.route));
+        if (removed.length > 0) await this.nav().removeIndex(keepCount, removed.length);
+      }
+      this.stack = [...this.stack.slice(0, keepCount), next.entry];
+      const below = this.stack.at(-2)?.route ?? null;
+      removed.reverse().forEach((e) => {
+        e.complete(undefined);
+        this.observers.forEach((o) => o.didRemove?.(e.route, below));
+      });
+      this.observers.forEach((o) => o.didPush?.(next.route, below));
+    });
+    return next.result;
+  }
+
+  /** Pops the current route, completing its push with `result`. The last route is never popped. */
+  pop(result?: unknown): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.stack.length <= 1) return;
+      await this.nav().pop();
+      const popped = this.stack.pop()!;
+      popped.complete(result);
+      this.observers.forEach((o) => o.didPop?.(popped.route, this.currentRoute));
+    }).then(() => undefined);
+  }
+
+  /** Pops routes until the top one satisfies `keep`. */
+  popUntil(keep: (route: Route) => boolean): Promise<void> {
+    return this.enqueue(async () => {
+      const keepCount = Math.max(this.keptCount(keep), 1);
+      if (keepCount >= this.stack.length) return;
+      await this.nav().popTo(keepCount - 1);
+      const popped = this.stack.splice(keepCount);
+      popped.reverse().forEach((e) => {
+        e.complete(undefined);
+        this.observers.forEach((o) => o.didPop?.(e.route, this.currentRoute));
+      });
+    }).then(() => undefined);
+  }
+
+  /** Registers a layer (such as a dialog) that handles the back action before the pages do. */
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.backInterceptors.push(interceptor);
+    return () => {
+      const index = this.backInterceptors.indexOf(interceptor);
+      if (index >= 0) this.backInterceptors.splice(index, 1);
+    };
+  }
+
+  /** The platform's back action: the topmost layer first, then the page stack. Returns false at the root. */
+  handleBack(): boolean {
+    for (const interceptor of [...this.backInterceptors].reverse()) {
+      if (interceptor()) return true;
+    }
+    if (!this.canPop()) return false;
+    void this.pop();
+    return true;
+  }
+
+  private keptCount(keep: (route: Route) => boolean): number {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (keep(this.stack[i].route)) return i + 1;
+    }
+    return 0;
+  }
+
+  private entry<R>(name: string, argument: unknown): { route: Route; entry: StackEntry; result: Promise<R | undefined> } {
+    if (!this.routes.has(name)) throw new RouteNotFoundError(name);
+    const route: Route = { id: this.nextId++, name, argument };
+    let complete!: (result: unknown) => void;
+    const result = new Promise<R | undefined>((resolve) => {
+      complete = (value) => resolve(value as R | undefined);
+    });
+    return { route, entry: { route, complete }, result };
+  }
+
+  /** Ionic's React delegate calls the component as a plain function, so it returns an element whose hooks run inside React. */
+  private component(route: Route): () => ReactElement {
+    const build = this.routes.get(route.name)!;
+    return () => createElement(RoutePage, { route, key: route.id }, build(route.argument));
+  }
+
+  private nav(): NavHost {
+    if (!this.host) throw new Error('The navigator is not attached to a view yet');
+    return this.host;
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** A predicate for `popUntil` and `pushNamedAndRemoveUntil` that keeps the route named `name`. */
+export function withName(...names: string[]): (route: Route) => boolean {
+  return (route) => names.includes(route.name);
+}

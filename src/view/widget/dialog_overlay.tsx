@@ -1,0 +1,89 @@
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { config } from '../../config/config';
+
+export interface DialogAction {
+  readonly label: string;
+  readonly style?: CSSProperties;
+  readonly onPress: () => void;
+}
+
+export interface DialogSpec {
+  readonly content: ReactNode;
+  readonly actions: readonly DialogAction[];
+  readonly contentPadding?: string;
+}
+
+interface OpenDialog extends DialogSpec {
+  readonly id: number;
+}
+
+/** Modal dialogs above the pages. A tap outside does not close them; the back action closes the top one. */
+export class DialogOverlay {
+  private dialogs: readonly OpenDialog[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): readonly OpenDialog[] => this.dialogs;
+
+  /** Shows a dialog and returns the function that closes it. */
+  show(spec: DialogSpec): () => void {
+    const id = this.nextId++;
+    this.set([...this.dialogs, { ...spec, id }]);
+    return () => this.close(id);
+  }
+
+  /** Closes the top dialog; false when none is open. */
+  closeTop(): boolean {
+    const top = this.dialogs.at(-1);
+    if (!top) return false;
+    this.close(top.id);
+    return true;
+  }
+
+  get openCount(): number {
+    return this.dialogs.length;
+  }
+
+  private close(id: number): void {
+    this.set(this.dialogs.filter((d) => d.id !== id));
+  }
+
+  private set(dialogs: readonly OpenDialog[]): void {
+    this.dialogs = dialogs;
+    this.listeners.forEach((l) => l());
+  }
+}
+
+export const dialogOverlay = new DialogOverlay();
+
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(dialogOverlay.subscribe, dialogOverlay.snapshot);
+  useEffect(() => config.navigatorKey.addBackInterceptor(() => dialogOverlay.closeTop()), []);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <div key={dialog.id} className="dialog-barrier">
+          <div role="dialog" aria-modal="true" className="dialog">
+            <div className="dialog-content" style={{ padding: dialog.contentPadding }}>
+              {dialog.content}
+            </div>
+            {dialog.actions.length > 0 && (
+              <div className="dialog-actions">
+                {dialog.actions.map((action) => (
+                  <button key={action.label} type="button" className="dialog-action" style={action.style} onClick={action.onPress}>
+                    {action.label}
+                  </button>
+                ))}
+              </div>
+            )}
+          </div>
+        </div>
+      ))}
+    </>
+  );
+}

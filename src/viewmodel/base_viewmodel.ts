@@ -1,0 +1,109 @@
+import { Subscription, type Unsubscribable } from 'rxjs';
+import { createElement } from 'react';
+import { inject } from '../di/container';
+import { EventTracker } from '../model/event_tracker';
+import { MoreTheme, css, theme, toChineseFont } from '../config/theme_config';
+import { toastOverlay } from '../view/widget/toast_overlay';
+import { dialogOverlay } from '../view/widget/dialog_overlay';
+
+export const DEFAULT_ERROR_MESSAGE = '网络错误，请重试';
+
+export interface ErrorDialogOptions {
+  accept?: () => void;
+  message?: string;
+  retry?: () => void;
+}
+
+/**
+ * The state and logic of one page. Plain TypeScript: the page subscribes to it and re-renders on `notify`.
+ */
+export abstract class BaseViewModel {
+  readonly subscriptions = new Subscription();
+  readonly eventTracker: EventTracker = inject(EventTracker);
+  loading = false;
+
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+  private isMounted = false;
+
+  /** Runs once when the page is first shown. */
+  initState(): void {}
+
+  /** Runs when the page leaves; overrides clean up their own things, then call this last. */
+  dispose(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  get mounted(): boolean {
+    return this.isMounted;
+  }
+
+  addSubscription<S extends Unsubscribable>(subscription: S): S {
+    this.subscriptions.add(() => subscription.unsubscribe());
+    return subscription;
+  }
+
+  /** Re-renders the page. */
+  notify(): void {
+    this.revision++;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** Runs `change` and re-renders, only while the page is still shown. */
+  setStateSafely(change: () => void = () => {}): void {
+    if (!this.isMounted) return;
+    change();
+    this.notify();
+  }
+
+  showErrorToast({ message = DEFAULT_ERROR_MESSAGE }: { message?: string } = {}): void {
+    toastOverlay.showText(message, MoreTheme.errorToastTextStyle);
+  }
+
+  showErrorDialog({ accept, message = DEFAULT_ERROR_MESSAGE, retry }: ErrorDialogOptions = {}): void {
+    globalShowErrorDialog(accept, message, retry);
+  }
+
+  // Used by `useViewModel`.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getRevision = (): number => this.revision;
+
+  markMounted(mounted: boolean): void {
+    this.isMounted = mounted;
+  }
+}
+
+/** The modal error dialog: no title, "重试" before "好的"; each button closes the dialog, then acts. */
+export function globalShowErrorDialog(accept: (() => void) | undefined, message: string = DEFAULT_ERROR_MESSAGE, retry?: () => void): void {
+  const actions = [];
+  let close = () => {};
+  if (retry) {
+    actions.push({
+      label: '重试',
+      style: css(toChineseFont(theme.accentTextTheme.bodyText1)),
+      onPress: () => {
+        close();
+        retry();
+      },
+    });
+  }
+  if (accept) {
+    actions.push({
+      label: '好的',
+      style: css(toChineseFont(theme.textTheme.bodyText1)),
+      onPress: () => {
+        close();
+        accept();
+      },
+    });
+  }
+  close = dialogOverlay.show({
+    content: createElement('div', { style: { ...css(theme.textTheme.bodyText1), color: MoreTheme.redBright } }, message),
+    contentPadding: '20px 24px 24px 24px',
+    actions,
+  });
+}

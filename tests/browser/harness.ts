@@ -1,0 +1,63 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from '../../scripts/system_deps.mjs';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface LaunchOptions {
+  /** A WAV file Chromium's fake microphone plays. */
+  fakeMicrophoneWav?: string;
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found on PATH or in CHROME_PATH');
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  if (options.fakeMicrophoneWav) args.push(`--use-file-for-fake-audio-capture=${options.fakeMicrophoneWav}`);
+  return chromium.launch({ executablePath, args, headless: true });
+}
+
+export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Opens the app at "/" as a learner would. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(inject('appUrl'));
+}
+
+/** Steers the stand-ins through their control API. */
+export const standIns = {
+  async reset(): Promise<void> {
+    await post('/__control/reset');
+  },
+  async control<T = unknown>(name: string, action: string, body?: unknown): Promise<T> {
+    return (await post(`/__control/${name}/${action}`, body)) as T;
+  },
+  async requestLog(): Promise<{ method: string; path: string; query: string; headers: Record<string, string>; body: string; status: number }[]> {
+    return (await post('/__control/log')) as never;
+  },
+};
+
+async function post(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(inject('standInOrigin') + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const value = await response.json();
+  if (!response.ok) throw new Error(`control ${path} failed: ${JSON.stringify(value)}`);
+  return value;
+}

@@ -1,0 +1,50 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const entryByMode: Record<string, string> = {
+  dev: '/src/main_dev.tsx',
+  sit: '/src/main_sit.tsx',
+  production: '/src/main_production.tsx',
+};
+
+/** Each flavour has its own entry point; index.html names the production one. */
+function flavourEntry(mode: string): Plugin {
+  const entry = entryByMode[mode] ?? entryByMode.production;
+  return {
+    name: 'velmo-flavour-entry',
+    transformIndexHtml: (html) => html.replace('/src/main_production.tsx', entry),
+  };
+}
+
+/** The app refers to its two faces as "OpenSans" and "WenKai"; the font packages use other names. */
+function fontFamilyNames(): Plugin {
+  const renames: [RegExp, string][] = [
+    [/font-family: 'Open Sans'/g, "font-family: 'OpenSans'"],
+    [/font-family: 'LXGW WenKai Lite'/g, "font-family: 'WenKai'"],
+  ];
+  return {
+    name: 'velmo-font-family-names',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('.css') || !/open-sans|lxgw-wenkai/.test(id)) return null;
+      return renames.reduce((css, [pattern, name]) => css.replace(pattern, name), code);
+    },
+  };
+}
+
+// Ionic's component modules are free of side effects; saying so lets unused components drop out.
+const sideEffectFree = [/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, /node_modules[\\/]ionicons[\\/]/];
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), flavourEntry(mode), fontFamilyNames()],
+  server: { host: '127.0.0.1', port: 5173 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !sideEffectFree.some((pattern) => pattern.test(id)),
+      },
+    },
+  },
+}));
