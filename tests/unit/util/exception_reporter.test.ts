@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as Sentry from '@sentry/capacitor';
+import * as SentryReact from '@sentry/react';
+import { startDevServer, type RunningDevServer } from '../../../devserver/dev_server';
+import { ExceptionReporter, ReportTitle } from '../../../src/util/exception_reporter';
+import type { ReceivedReport } from '../../../devserver/telemetry_sinks';
+
+let server: RunningDevServer;
+
+beforeAll(async () => {
+  server = await startDevServer();
+  const dsn = `${server.origin.replace('://', '://5e0c8a4f2b7d4e1a9c3f6b8d0e2a4c6f@')}/sentry/4504211`;
+  Sentry.init({ dsn }, SentryReact.init);
+});
+
+afterAll(async () => {
+  await Sentry.close();
+  await server.close();
+});
+
+async function reports(count: number): Promise<ReceivedReport[]> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const response = await fetch(`${server.origin}/__control/sentry/reports`, { method: 'POST' });
+    const received = (await response.json()) as ReceivedReport[];
+    if (received.length >= count) return received;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`fewer than ${count} reports arrived`);
+}
+
+describe('ExceptionReporter', () => {
+  it('sends messages at error level and errors, each with its title as hint and tag', async () => {
+    void ExceptionReporter.reportMessage('url = https://x/api/user, code = 500', ReportTitle.apiException);
+    void ExceptionReporter.reportError(new Error('channel closed'), ReportTitle.ossError);
+    const [message, error] = await reports(2);
+    expect(message).toMatchObject({ level: 'error', message: 'url = https://x/api/user, code = 500', tags: { title: 'API Exception' }, extra: { hint: 'API Exception' } });
+    expect(error.exception?.[0]).toMatchObject({ type: 'Error', value: 'channel closed' });
+    expect(error.tags.title).toBe('OSS Error');
+  });
+});

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { Navigator, RouteNotFoundError, withName, type NavHost, type NavigatorObserver, type RouteTable } from '../../../src/view/navigator';
+
+/** Stands in for <ion-nav>: keeps the stack of pushed components. */
+class FakeNav implements NavHost {
+  views: unknown[] = [];
+  async push(component: unknown) {
+    this.views.push(component);
+    return true;
+  }
+  async pop() {
+    this.views.pop();
+    return true;
+  }
+  async popTo(index: number) {
+    this.views.length = index + 1;
+    return true;
+  }
+  async setRoot(component: unknown) {
+    this.views = [component];
+    return true;
+  }
+  async removeIndex(start: number, count = 1) {
+    this.views.splice(start, count);
+    return true;
+  }
+}
+
+const page = () => createElement('div');
+const routes: RouteTable = new Map(['/', '/login', '/home', '/ieltsQuestionSet', '/compositionQuestion', '/transcribeResult', '/records'].map((name) => [name, page]));
+
+async function navigatorAt(...names: string[]) {
+  const nav = new FakeNav();
+  const navigator = new Navigator();
+  await navigator.attach(nav, routes, '/');
+  for (const name of names) void navigator.pushNamed(name);
+  await settle();
+  return { nav, navigator };
+}
+
+/** Waits until every queued stack change has run (the fake nav answers at once). */
+async function settle() {
+  await new Promise((resolve) => setTimeout(resolve));
+}
+
+describe('Navigator', () => {
+  it('completes a push with the result it is popped with', async () => {
+    const { navigator, nav } = await navigatorAt();
+    const result = navigator.pushNamed<string>('/compositionQuestion', { questionId: 3 });
+    await settle();
+    expect(navigator.currentRoute).toMatchObject({ name: '/compositionQuestion', argument: { questionId: 3 } });
+    await navigator.pop('done');
+    expect(await result).toBe('done');
+    expect(navigator.routeNames).toEqual(['/']);
+    expect(nav.views).toHaveLength(1);
+  });
+
+  it('refuses a name that is not in the table', async () => {
+    const { navigator } = await navigatorAt();
+    expect(() => navigator.pushNamed('/nowhere')).toThrow(RouteNotFoundError);
+  });
+
+  it('replaces the current route and completes the replaced push', async () => {
+    const { navigator, nav } = await navigatorAt();
+    const splashResult = navigator.pushNamed('/login');
+    await settle();
+    void navigator.popAndPushNamed('/home', undefined, 'left');
+    await settle();
+    expect(await splashResult).toBe('left');
+    expect(navigator.routeNames).toEqual(['/', '/home']);
+    expect(nav.views).toHaveLength(2);
+  });
+
+  it('leaves one route when every other is removed', async () => {
+    const { navigator, nav } = await navigatorAt('/home', '/compositionQuestion');
+    void navigator.pushNamedAndRemoveUntil('/login', () => false);
+    await settle();
+    expect(navigator.routeNames).toEqual(['/login']);
+    expect(nav.views).toHaveLength(1);
+  });
+
+  it('pops back to the nearest of several names', async () => {
+    const { navigator, nav } = await navigatorAt('/home', '/ieltsQuestionSet', '/compositionQuestion', '/transcribeResult');
+    await navigator.popUntil(withName('/toelfQuestionSet', '/ieltsQuestionSet', '/home'));
+    expect(navigator.routeNames).toEqual(['/', '/home', '/ieltsQuestionSet']);
+    expect(nav.views).toHaveLength(3);
+  });
+
+  it('runs stack changes in call order', async () => {
+    const { navigator } = await navigatorAt();
+    void navigator.pushNamed('/home');
+    void navigator.pushNamed('/records');
+    void navigator.pop();
+    void navigator.pushNamed('/login');
+    await settle();
+    expect(navigator.routeNames).toEqual(['/', '/home', '/login']);
+  });
+
+  it('tells its observers about every change', async () => {
+    const events: string[] = [];
+    const observer: NavigatorObserver = {
+      didPush: (r, p) => events.push(`push ${r.name} over ${p?.name ?? '-'}`),
+      didPop: (r, p) => events.push(`pop ${r.name} to ${p?.name}`),
+      didReplace: (r, o) => events.push(`replace ${o?.name} by ${r.name}`),
+    };
+    const nav = new FakeNav();
+    const navigator = new Navigator();
+    navigator.observers.push(observer);
+    await navigator.attach(nav, routes, '/');
+    void navigator.pushNamed('/login');
+    void navigator.pushReplacementNamed('/home');
+    await navigator.pop();
+    expect(events).toEqual(['push / over -', 'push /login over /', 'replace /login by /home', 'pop /home to /']);
+  });
+
+  describe('back action', () => {
+    it('goes to the topmost layer first, then pops, and reports false at the root', async () => {
+      const { navigator } = await navigatorAt('/home');
+      let dialogOpen = true;
+      navigator.addBackInterceptor(() => {
+        if (!dialogOpen) return false;
+        dialogOpen = false;
+        return true;
+      });
+      expect(navigator.handleBack()).toBe(true);
+      expect(dialogOpen).toBe(false);
+      expect(navigator.routeNames).toEqual(['/', '/home']);
+      expect(navigator.handleBack()).toBe(true);
+      await settle();
+      expect(navigator.routeNames).toEqual(['/']);
+      expect(navigator.handleBack()).toBe(false);
+    });
+  });
+});
