@@ -2,4 +2,6 @@
 export const devServerSettings = {
   sentryPublicKey: '5e0c8a4f2b7d4e1a9c3f6b8d0e2a4c6f',
   mixpanelTokens: ['3f7a1c9e5b2d4f60a8e1c7b9d2f4a6e8'],
+  /** The body-cipher salt the backend shares with the app (its leading blank included). */
+  cipherSalt: process.env.VITE_CIPHER_SALT || ' Quillan Thorvest',
 };

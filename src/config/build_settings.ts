@@ -31,4 +31,9 @@ export const buildSettings = {
   ossEndPointTest: setting('VITE_OSS_ENDPOINT_TEST', `${standInOrigin}/oss/`),
   ossEndPointProduction: setting('VITE_OSS_ENDPOINT_PRODUCTION', 'https://oss-cn-hangzhou.aliyuncs.com'),
   ossBucketTest: setting('VITE_OSS_BUCKET_TEST', 'velmo-english-test'),
+  // Shared with the backend; the leading blank belongs to it.
+  cipherSalt: setting('VITE_CIPHER_SALT', ' Quillan Thorvest'),
+  certBundlePassword: setting('VITE_CERT_BUNDLE_PASSWORD', 'Rokt3mLa'),
+  // The browser has no package information; native builds read theirs from the platform.
+  webBuildNumber: setting('VITE_WEB_BUILD_NUMBER', '1'),
 };
