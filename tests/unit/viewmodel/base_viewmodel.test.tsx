@@ -85,10 +85,11 @@ describe('pages and their view models', () => {
 describe('error dialog', () => {
   const buttonLabels = () => screen.queryAllByRole('button').map((b) => b.textContent);
 
-  it.each([
-    ['retry only', { retry: () => {} }, ['重试']],
-    ['accept only', { accept: () => {} }, ['好的']],
-    ['both, retry first', { retry: () => {}, accept: () => {} }, ['重试', '好的']],
+  const noop = () => {};
+  it.each<[string, { accept?: () => void; retry?: () => void }, string[]]>([
+    ['retry only', { retry: noop }, ['重试']],
+    ['accept only', { accept: noop }, ['好的']],
+    ['both, retry first', { retry: noop, accept: noop }, ['重试', '好的']],
     ['neither', {}, []],
   ])('with %s shows those buttons', (_name, options, labels) => {
     render(<DialogHost />);
