@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, openApp } from './harness';
+import { launchBrowser, newPhonePage, openApp, standIns } from './harness';
 
 describe('start-up', () => {
   let browser: Browser;
@@ -23,6 +23,22 @@ describe('start-up', () => {
     const background = await splash.locator('.splash-page').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(106, 223, 217)');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends an uncaught error to error reporting', async () => {
+    const { page, context } = await newPhonePage(browser);
+    await openApp(page);
+    await page.locator('[data-route="/"]').getByText('澜墨口语').waitFor();
+    await page.evaluate(() => setTimeout(() => {
+      throw new Error('uncaught in a timer');
+    }));
+    let reports: { exception?: { value?: string }[] }[] = [];
+    for (let attempt = 0; attempt < 50 && reports.length === 0; attempt++) {
+      reports = (await standIns.control<typeof reports>('sentry', 'reports')).filter((r) => r.exception?.[0]?.value === 'uncaught in a timer');
+      if (reports.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(reports).toHaveLength(1);
     await context.close();
   });
 });
