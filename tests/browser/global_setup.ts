@@ -9,6 +9,7 @@ import { startStaticServer } from './static_server';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    probeUrl: string;
     standInOrigin: string;
   }
 }
@@ -18,9 +19,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const standIns = await startDevServer();
   const outDir = mkdtempSync(join(tmpdir(), 'velmo-app-'));
   process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-  await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    mode: 'dev',
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: { app: 'index.html', probe: 'tests/browser/probe/index.html' } },
+    },
+  });
   const app = await startStaticServer(outDir);
   project.provide('appUrl', app.origin + '/');
+  project.provide('probeUrl', app.origin + '/tests/browser/probe/index.html');
   project.provide('standInOrigin', standIns.origin);
   return async () => {
     await app.close();

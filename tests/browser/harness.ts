@@ -38,6 +38,12 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto(inject('appUrl'));
 }
 
+/** Opens the app with its modules reachable as `window.probe` (see tests/browser/probe). */
+export async function openProbe(page: Page): Promise<void> {
+  await page.goto(inject('probeUrl'));
+  await page.waitForFunction(() => window.probe !== undefined);
+}
+
 /** Steers the stand-ins through their control API. */
 export const standIns = {
   async reset(): Promise<void> {

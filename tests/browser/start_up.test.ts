@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, openApp, standIns } from './harness';
+import { launchBrowser, newPhonePage, openApp, openProbe, standIns } from './harness';
 
 describe('start-up', () => {
   let browser: Browser;
@@ -39,6 +39,14 @@ describe('start-up', () => {
       if (reports.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
     }
     expect(reports).toHaveLength(1);
+    await context.close();
+  });
+
+  it('reaches the started container from the probe page', async () => {
+    const { page, context } = await newPhonePage(browser);
+    await openProbe(page);
+    await page.locator('[data-route="/"]').getByText('澜墨口语').waitFor();
+    expect(await page.evaluate(() => window.probe.config.baseUrl)).toBe(`${inject('standInOrigin')}/api/`);
     await context.close();
   });
 });

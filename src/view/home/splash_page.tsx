@@ -7,7 +7,7 @@ export function SplashPage() {
   return (
     <div className="splash-page">
       <div className="splash-brand">
-        <img src="assets/images/ic_logo.svg" width={70} height={70} alt="" />
+        <img src="/assets/images/ic_logo.svg" width={70} height={70} alt="" />
         <div style={css(toChineseFont(theme.primaryTextTheme.headline3))}>{APP_NAME}</div>
       </div>
     </div>

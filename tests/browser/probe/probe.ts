@@ -1,0 +1,15 @@
+// The app in the DEV flavour, with its modules reachable from tests as `window.probe`,
+// for browser tests of services that have no screen yet.
+import { config, Flavor } from '../../../src/config/config';
+import { launchApp } from '../../../src/main';
+import * as probe from './probe_exports';
+
+declare global {
+  interface Window {
+    probe: typeof probe;
+  }
+}
+
+config.flavor = Flavor.DEV;
+window.probe = probe;
+void launchApp();
