@@ -110,8 +110,9 @@ const bool: Kind<boolean> = (value, path) => {
 };
 
 const dateTime: Kind<IsoDateTime> = (value, path) => {
-  const date = IsoDateTime.parse(str(value, path));
-  if (date === null) throw new JsonTypeError(path, 'ISO-8601 date-time string', `string "${String(value)}"`);
+  const text = str(value, path);
+  const date = IsoDateTime.parse(text);
+  if (date === null) throw new JsonTypeError(path, 'ISO-8601 date-time string', `string "${text}"`);
   return date;
 };
 
