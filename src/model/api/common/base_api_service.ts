@@ -1,0 +1,83 @@
+import { DEFAULT_SCOPE, inject, Token } from '../../../di/container';
+import { ExceptionReporter, ReportTitle } from '../../../util/exception_reporter';
+import { CACHE_DURATION, CACHE_TYPE } from '../interceptor/cache_interceptor';
+import { REQUIRE_ENCRYPT } from '../transformer/security_transformer';
+import type { ApiCache } from './api_cache';
+import { ApiException, ExceptionType } from './api_exception';
+import type { HttpClient } from './http_client';
+import { HttpClientError } from './http_client_error';
+import { mapText } from './map_text';
+import type { ApiRequest } from './request_options';
+
+/** The future of the HTTP client of a scope, registered once per scope. */
+export const httpClientFuture = new Token<Promise<HttpClient>>('Future<HttpClient>');
+
+/**
+ * Base of the REST services: sends a request on the client of its scope, hands back the envelope's
+ * "data", and turns every failure into an `ApiException`, reporting those the backend or the
+ * network caused.
+ */
+export abstract class BaseApiService {
+  private client: HttpClient | null = null;
+
+  get dioScope(): string {
+    return DEFAULT_SCOPE;
+  }
+
+  get dio(): Promise<HttpClient> {
+    if (this.client) return Promise.resolve(this.client);
+    return Promise.resolve()
+      .then(() => inject(httpClientFuture, { scope: this.dioScope }))
+      .then((client) => (this.client = client));
+  }
+
+  async requestWithJsonType(request: ApiRequest, { cache }: { cache?: ApiCache } = {}): Promise<unknown> {
+    const sent = cache ? { ...request, extra: { ...request.extra, [CACHE_DURATION]: cache.durationSeconds, [CACHE_TYPE]: cache.cacheType } } : request;
+    let body: unknown;
+    try {
+      body = (await (await this.dio).request(sent)).data;
+    } catch (error) {
+      throw failure(error, sent);
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new ApiException(ExceptionType.NETWORK, null, `the response body is not a JSON object: ${preview(body)}`);
+    }
+    return (body as { data?: unknown }).data ?? null;
+  }
+
+  /** Parse failures reach the caller as they are. */
+  async requestAndParse<T>(data: Promise<unknown>, parse: (data: unknown) => T): Promise<T> {
+    return parse(await data);
+  }
+}
+
+function failure(error: unknown, request: ApiRequest): ApiException {
+  const business = error instanceof ApiException ? error : error instanceof HttpClientError && error.cause instanceof ApiException ? error.cause : null;
+  if (business) {
+    report(reportText(request, business.errorCode));
+    return business;
+  }
+  if (error instanceof HttpClientError) {
+    report(`${reportText(request, error.response?.status ?? null)}, errorMessage = ${error.message}`);
+    return new ApiException(ExceptionType.NETWORK, null, error.toString(), { cause: error });
+  }
+  return new ApiException(ExceptionType.NETWORK, null, String(error), { cause: error });
+}
+
+/**
+ * The request as the service described it, so the session token is never part of a report; the
+ * body of an encrypted request is left out.
+ */
+function reportText(request: ApiRequest, errorCode: number | null): string {
+  const data = request.extra?.[REQUIRE_ENCRYPT] === true ? '' : `, data = ${mapText(request.data)}`;
+  return `url = ${request.path}, errorCode = ${errorCode ?? 'null'}, params = ${mapText(request.queryParameters)}${data}, headers = ${mapText(request.headers)}`;
+}
+
+function report(text: string): void {
+  void ExceptionReporter.reportMessage(text, ReportTitle.apiException);
+}
+
+function preview(body: unknown): string {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return text === undefined ? String(body) : text.length > 80 ? `${text.slice(0, 80)}…` : text;
+}

@@ -1,0 +1,26 @@
+import { ConnectTimeoutError, type Transport, type TransportRequest, type TransportResponse } from './transport';
+
+/** The browser's fetch; the connect time-out runs until the response head arrives. */
+export class FetchTransport implements Transport {
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new ConnectTimeoutError(request.connectTimeout)), request.connectTimeout);
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      if (controller.signal.aborted) throw new ConnectTimeoutError(request.connectTimeout);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+    return { status: response.status, statusText: response.statusText, headers, body: await response.text() };
+  }
+}

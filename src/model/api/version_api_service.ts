@@ -1,0 +1,14 @@
+import { scopeIgnoreCertCheck } from '../../di/api_service_module';
+import { AppVersion } from '../entity/version/app_version';
+import { BaseApiService } from './common/base_api_service';
+
+export class VersionApiService extends BaseApiService {
+  /** The upgrade check must work even when the pinned certificates are out of date. */
+  override get dioScope(): string {
+    return scopeIgnoreCertCheck;
+  }
+
+  checkUpgrade(): Promise<AppVersion> {
+    return this.requestAndParse(this.requestWithJsonType({ method: 'GET', path: 'checkUpgrade' }), AppVersion.fromJson);
+  }
+}
