@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Module, container } from '../../../src/di/container';
+import { PlayerManager } from '../../../src/model/player_manager';
+import { MemoryFileStore } from '../../../src/platform/file_store_memory';
+import { Player, PlayerState, ProcessingState } from '../../../src/util/player';
+
+const shared = vi.hoisted(() => ({ store: null as unknown }));
+vi.mock('../../../src/platform/file_store', async (original) => ({
+  ...(await original<object>()),
+  fileStore: () => shared.store,
+}));
+
+/** Behaves as an HTML audio element does for the calls the player makes; `finish` plays it to its end. */
+class FakeAudio extends EventTarget {
+  static all: FakeAudio[] = [];
+  static failLoad = false;
+  preload = '';
+  src = '';
+  paused = true;
+  ended = false;
+  duration = NaN;
+  playbackRate = 1;
+  error: { code: number; message: string } | null = null;
+  calls: string[] = [];
+  private time = 0;
+
+  constructor() {
+    super();
+    FakeAudio.all.push(this);
+  }
+  get currentTime() {
+    return this.time;
+  }
+  set currentTime(seconds: number) {
+    this.time = seconds;
+    this.ended = false;
+    this.fire('seeked');
+  }
+  load() {
+    this.calls.push(`load ${this.src}`);
+    queueMicrotask(() => {
+      if (FakeAudio.failLoad) {
+        this.error = { code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' };
+        this.fire('error');
+        return;
+      }
+      this.duration = 3.5;
+      this.fire('loadedmetadata', 'canplay');
+    });
+  }
+  async play() {
+    this.calls.push(`play at ${this.time}`);
+    this.paused = false;
+    this.fire('play', 'playing');
+  }
+  pause() {
+    this.calls.push('pause');
+    if (this.paused) return;
+    this.paused = true;
+    this.fire('pause');
+  }
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+  advance(seconds: number) {
+    this.time += seconds;
+    this.fire('timeupdate');
+  }
+  finish() {
+    this.time = this.duration;
+    this.ended = true;
+    this.paused = true;
+    this.fire('timeupdate', 'pause', 'ended');
+  }
+  private fire(...types: string[]) {
+    types.forEach((type) => this.dispatchEvent(new Event(type)));
+  }
+}
+
+const element = (index: number) => FakeAudio.all[index];
+
+describe('Player', () => {
+  let manager: PlayerManager;
+
+  beforeEach(() => {
+    FakeAudio.all = [];
+    FakeAudio.failLoad = false;
+    vi.stubGlobal('Audio', FakeAudio);
+    URL.revokeObjectURL = vi.fn();
+    const store = new MemoryFileStore();
+    store.url = async (path) => `blob:test${path}`;
+    shared.store = store;
+    manager = new PlayerManager();
+    container.start([new Module().single(PlayerManager, () => manager)]);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  async function preparedPlayer(): Promise<Player> {
+    const player = new Player();
+    await player.prepare('/data/1.wav');
+    return player;
+  }
+
+  it('has no duration before a source loads, then resolves it; a new listener gets the current state at once', async () => {
+    const player = new Player();
+    expect(player.duration).toBeNull();
+    expect(await player.prepare('/data/1.wav')).toBe(3500);
+    expect(element(0).src).toBe('blob:test/data/1.wav');
+    const states: PlayerState[] = [];
+    player.playerStateStream.subscribe((state) => states.push(state));
+    expect(states).toEqual([new PlayerState(false, ProcessingState.ready)]);
+  });
+
+  it.each([
+    ['asset:///assets/audios/beep.mp3', '/assets/audios/beep.mp3'],
+    ['https://cdn.example.com/a%20b.mp3?x=1', 'https://cdn.example.com/a%20b.mp3?x=1'],
+  ])('loads %s from %s', async (source, address) => {
+    const player = new Player();
+    await player.prepare(source, { fromFile: false });
+    expect(element(0).src).toBe(address);
+  });
+
+  it('passes load failures on unchanged', async () => {
+    FakeAudio.failLoad = true;
+    await expect(new Player().prepare('/data/broken.wav')).rejects.toThrow('Format error');
+    await expect(new Player().prepare('no address', { fromFile: false })).rejects.toThrow(TypeError);
+  });
+
+  it('restarts a playing sound from zero, or leaves it alone when asked not to restart', async () => {
+    const player = await preparedPlayer();
+    await player.play();
+    element(0).advance(1.2);
+    await player.play({ restartIfPlaying: false });
+    expect(player.position).toBe(1200);
+    expect(element(0).calls.filter((c) => c.startsWith('play'))).toEqual(['play at 0']);
+    await player.play();
+    expect(element(0).calls.at(-1)).toBe('play at 0');
+    expect(player.playerState).toEqual(new PlayerState(true, ProcessingState.ready));
+  });
+
+  it('reports completion with the playing flag still set, and plays a finished sound again from its start', async () => {
+    const player = await preparedPlayer();
+    await player.play();
+    element(0).finish();
+    expect(player.playerState).toEqual(new PlayerState(true, ProcessingState.completed));
+    await player.pause();
+    await player.play();
+    expect(element(0).calls.at(-1)).toBe('play at 0');
+    expect(player.playerState).toEqual(new PlayerState(true, ProcessingState.ready));
+  });
+
+  it('resumes a paused sound where it was, and stop leaves a paused sound alone', async () => {
+    const player = await preparedPlayer();
+    await player.play();
+    element(0).advance(2);
+    await player.pause();
+    await player.stop();
+    expect(player.position).toBe(2000);
+    expect(player.playerState.playing).toBe(false);
+    await player.play();
+    expect(element(0).calls.at(-1)).toBe('play at 2');
+  });
+
+  it('pauses every registered player before a playback starts, the starting one included', async () => {
+    const [a, b] = [await preparedPlayer(), await preparedPlayer()];
+    await b.play();
+    await a.play();
+    expect(b.playerState.playing).toBe(false);
+    expect(element(1).paused).toBe(true);
+    expect(a.playerState.playing).toBe(true);
+    expect(element(0).calls.slice(-2)).toEqual(['pause', 'play at 0']);
+  });
+
+  it('pauseAll completes without players and keeps a failing pause to itself', async () => {
+    await expect(manager.pauseAll()).resolves.toBeUndefined();
+    const player = await preparedPlayer();
+    vi.spyOn(player, 'pause').mockRejectedValue(new Error('gone'));
+    await expect(manager.pauseAll()).resolves.toBeUndefined();
+  });
+
+  it('is registered from construction to dispose; unregistering an unknown player does nothing', async () => {
+    const pauses: string[] = [];
+    const player = await preparedPlayer();
+    vi.spyOn(player, 'pause').mockImplementation(async () => void pauses.push('paused'));
+    manager.unregisterPlayer(new Player());
+    await manager.pauseAll();
+    expect(pauses).toEqual(['paused']);
+    await player.dispose();
+    await manager.pauseAll();
+    expect(pauses).toEqual(['paused']);
+    expect(element(0).src).toBe('');
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/data/1.wav');
+  });
+
+  it('passes a refused playback on and clears the playing flag', async () => {
+    const player = await preparedPlayer();
+    vi.spyOn(element(0), 'play').mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
+    await expect(player.play()).rejects.toThrow('denied');
+    expect(player.playerState.playing).toBe(false);
+  });
+});
