@@ -4,4 +4,8 @@ export const devServerSettings = {
   mixpanelTokens: ['3f7a1c9e5b2d4f60a8e1c7b9d2f4a6e8'],
   /** The body-cipher salt the backend shares with the app (its leading blank included). */
   cipherSalt: process.env.VITE_CIPHER_SALT || ' Quillan Thorvest',
+  /** Test cloud-speech credentials: the recognition stand-ins verify signatures with them, the backend hands them out as "keys". */
+  tencentAppId: '1300000001',
+  tencentSecretId: 'AKIDvelmoStandIn1xQ7pN3rT5vW8yZ2bD4f',
+  tencentSecretKey: 'velmoStandInKey6hJ9kL2mN5pQ8sT1vX4',
 };

@@ -36,4 +36,9 @@ export const buildSettings = {
   certBundlePassword: setting('VITE_CERT_BUNDLE_PASSWORD', 'Rokt3mLa'),
   // The browser has no package information; native builds read theirs from the platform.
   webBuildNumber: setting('VITE_WEB_BUILD_NUMBER', '1'),
+  // Speech recognition. The stand-ins play each recognition host under a path of their own origin.
+  recognitionScheme: setting('VITE_RECOGNITION_SCHEME', productionBuild ? 'https' : new URL(standInOrigin).protocol.slice(0, -1)),
+  sentenceRecognitionHost: setting('VITE_SENTENCE_RECOGNITION_HOST', productionBuild ? 'asr.tencentcloudapi.com' : `${new URL(standInOrigin).host}/asr`),
+  realTimeRecognitionHost: setting('VITE_REAL_TIME_RECOGNITION_HOST', productionBuild ? 'asr.cloud.tencent.com' : `${new URL(standInOrigin).host}/asr-rt`),
+  recognitionProjectId: setting('VITE_RECOGNITION_PROJECT_ID', '0'),
 };
