@@ -1,0 +1,26 @@
+import { css, theme, toChineseFont, withAlpha } from '../../config/theme_config';
+import { TintedIcon } from './tinted_icon';
+
+/** The empty-state card of lists without elements. */
+export function EmptyWidget() {
+  return (
+    <div
+      className="empty-widget"
+      style={{
+        boxSizing: 'border-box',
+        height: 150,
+        margin: 20,
+        borderRadius: 10,
+        backgroundColor: withAlpha(theme.backgroundColor, 128),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 5,
+      }}
+    >
+      <TintedIcon src="/assets/images/ic_empty.svg" color={theme.accentColor} width={60} />
+      <span style={css(toChineseFont(theme.textTheme.bodyText1))}>空空如也</span>
+    </div>
+  );
+}
