@@ -1,12 +1,29 @@
-import { Module } from './container';
+import { inject, Module } from './container';
+import { refreshRefusedHandler } from '../model/api/interceptor/refresh_token_interceptor';
+import { AppVersionRepository } from '../model/app_version_repository';
 import { CacheRepository } from '../model/cache_repository';
+import { EvaluationRepository } from '../model/evaluation_repository';
 import { EventTracker } from '../model/event_tracker';
+import { ExamRepository } from '../model/exam_repository';
+import { OssRepository } from '../model/oss_repository';
 import { PlayerManager } from '../model/player_manager';
+import { QuestionRepository } from '../model/question_repository';
+import { RecordRepository } from '../model/record_repository';
 import { SharedPreferencesRepository } from '../model/shared_preferences_repository';
+import { UserRepository } from '../model/user_repository';
 
 /** Repositories and other shared objects, all lazy singles. */
 export const repositoryModule = new Module()
   .single(CacheRepository, () => new CacheRepository())
+  .single(QuestionRepository, () => new QuestionRepository())
+  .single(OssRepository, () => new OssRepository())
+  .single(UserRepository, () => new UserRepository())
+  // A refused token refresh ends the session through the user repository.
+  .single(refreshRefusedHandler, () => inject(UserRepository))
+  .single(RecordRepository, () => new RecordRepository())
+  .single(EvaluationRepository, () => new EvaluationRepository())
   .single(PlayerManager, () => new PlayerManager())
   .single(SharedPreferencesRepository, () => new SharedPreferencesRepository())
-  .single(EventTracker, () => new EventTracker());
+  .single(ExamRepository, () => new ExamRepository())
+  .single(EventTracker, () => new EventTracker())
+  .single(AppVersionRepository, () => new AppVersionRepository());

@@ -1,0 +1,85 @@
+import { ReplaySubject } from 'rxjs';
+import { config } from '../config/config';
+import { inject } from '../di/container';
+import { showFinishNotification } from '../view/widget/finish_notification';
+import { EvaluationApiService } from './api/evaluation_api_service';
+import { CacheRepository } from './cache_repository';
+import { QuestionSetType } from './entity/question/question_set_type';
+import { QuestionType } from './entity/question/question_type';
+import { MY_CUSTOM_QUESTION_GROUP, questionSetGroup } from './question_repository';
+import { EVALUATED, RecordRepository, recordGroup } from './record_repository';
+
+export const MY_RECORD_GROUP = 'myRecord';
+export const STATUS_POLL_INTERVAL_MS = 5000;
+export const RECORDS_ROUTE = '/records';
+export const EVALUATION_FINISHED_TITLE = '测评已完成 ^_^ 点击查看';
+
+const EVALUATING = 0;
+
+const QUESTION_SET_TYPES: Readonly<Record<QuestionType, QuestionSetType | null>> = {
+  [QuestionType.IELTS_PART_1]: QuestionSetType.IELTS_PART_1,
+  [QuestionType.IELTS_PART_2]: QuestionSetType.IELTS_PART_2_AND_3,
+  [QuestionType.IELTS_PART_3]: QuestionSetType.IELTS_PART_2_AND_3,
+  [QuestionType.TOELF_QUESTION_1]: QuestionSetType.TOELF,
+  [QuestionType.TOELF_QUESTION_2]: QuestionSetType.TOELF,
+  [QuestionType.TOELF_QUESTION_3]: QuestionSetType.TOELF,
+  [QuestionType.TOELF_QUESTION_4]: QuestionSetType.TOELF,
+  [QuestionType.CUSTOM_COMPOSITION]: null,
+  [QuestionType.CUSTOM_FREE_STYLE]: null,
+  [QuestionType.CUSTOM_RETELL]: null,
+};
+
+const CUSTOM_QUESTION_TYPES: ReadonlySet<QuestionType> = new Set([QuestionType.CUSTOM_COMPOSITION, QuestionType.CUSTOM_RETELL]);
+
+// A poll's failure is nobody's to handle here: left unhandled, it reaches the process-wide handler, which reports it.
+const leaveUnhandled = (error: unknown): void => void Promise.reject(error);
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Submits answers for evaluation and follows each one until the backend has an outcome: the record id
+ * is announced at submission and again when its poll ends, and a finished evaluation is notified.
+ */
+export class EvaluationRepository {
+  /** Record ids, each twice: at submission and when its evaluation ends; a new listener gets the latest at once. */
+  readonly evaluateSubject = new ReplaySubject<number>(1);
+
+  constructor(
+    private readonly evaluationService: EvaluationApiService = inject(EvaluationApiService),
+    private readonly recordRepository: RecordRepository = inject(RecordRepository),
+    private readonly cache: CacheRepository = inject(CacheRepository),
+    private readonly onPollFailure: (error: unknown) => void = leaveUnhandled,
+  ) {}
+
+  /** Completes with the new record's id once the answer is submitted; the evaluation goes on in the background. */
+  async evaluate(questionId: number, questionType: QuestionType, content: string, ossObjectKey: string): Promise<number> {
+    const recordId = await this.evaluationService.evaluate(questionId, content, ossObjectKey);
+    if (recordId === null) throw new Error('The backend accepted the answer but named no record for it');
+    await this.cache.clear(MY_RECORD_GROUP);
+    const setType = QUESTION_SET_TYPES[questionType] ?? null;
+    if (setType !== null) await this.cache.clear(questionSetGroup(setType));
+    this.evaluateSubject.next(recordId);
+    this.waitEvaluateFinish(questionType, recordId).catch(this.onPollFailure);
+    return recordId;
+  }
+
+  /** Reads the status at once, then 5 s after each read while it is 0; a failed first read counts as 0. */
+  private async waitEvaluateFinish(questionType: QuestionType, recordId: number): Promise<void> {
+    let status = await this.recordRepository.getRecordsStatus(recordId).catch(() => EVALUATING);
+    while (status === EVALUATING) {
+      await delay(STATUS_POLL_INTERVAL_MS);
+      status = await this.recordRepository.getRecordsStatus(recordId);
+    }
+    await this.cache.clear(MY_RECORD_GROUP);
+    await this.cache.clear(recordGroup(recordId));
+    if (CUSTOM_QUESTION_TYPES.has(questionType)) await this.cache.clear(MY_CUSTOM_QUESTION_GROUP);
+    this.evaluateSubject.next(recordId);
+    if (status === EVALUATED) this.publishEvaluationFinishNotification(recordId);
+  }
+
+  private publishEvaluationFinishNotification(recordId: number): void {
+    showFinishNotification(EVALUATION_FINISHED_TITLE, () => {
+      void config.navigatorKey.pushNamed(RECORDS_ROUTE, { recordIds: [recordId], showUser: false });
+    });
+  }
+}

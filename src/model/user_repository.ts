@@ -1,0 +1,72 @@
+import { config } from '../config/config';
+import { inject } from '../di/container';
+import { LoginApiService } from './api/login_api_service';
+import type { RefreshRefusedHandler } from './api/interceptor/refresh_token_interceptor';
+import { CacheRepository } from './cache_repository';
+import type { User } from './entity/user/user';
+import { SharedPreferencesRepository } from './shared_preferences_repository';
+
+export const LOGIN_ROUTE = '/login';
+
+/**
+ * The learner's session: restored at start from the stored token, begun by a WeChat sign-in, ended by
+ * sign-out or by a refused token refresh. The token itself is stored and sent by the header interceptor.
+ */
+export class UserRepository implements RefreshRefusedHandler {
+  /** The signed-in learner; null until `init` or `login` sets it. */
+  user: User | null = null;
+  private refusedSignOut: Promise<void> | null = null;
+
+  constructor(
+    private readonly loginService: LoginApiService = inject(LoginApiService),
+    private readonly preferences: SharedPreferencesRepository = inject(SharedPreferencesRepository),
+    private readonly cache: CacheRepository = inject(CacheRepository),
+  ) {}
+
+  /** Fails only when the stored token cannot be read; a rejected or unreachable session leaves the learner signed out. */
+  async init(): Promise<void> {
+    const token = await this.preferences.getString('token');
+    if (!token) return;
+    try {
+      this.user = await this.loginService.getUser();
+    } catch {
+      await this.preferences.setString('token', null);
+    }
+  }
+
+  /** The answer's "token" header has been stored by the time the user arrives here. */
+  async login(authCode: string): Promise<void> {
+    const user = await this.loginService.login(authCode);
+    this.user = user;
+    await this.preferences.setInt('userId', user.id);
+  }
+
+  /** Signs out on this device even when the backend cannot be reached; `user` and "userId" stay for the next sign-in to replace. */
+  async logout(): Promise<void> {
+    try {
+      await this.loginService.logout();
+    } catch {
+      // The session ends here all the same.
+    }
+    await this.cache.clearAll();
+    await this.preferences.setString('token', null);
+  }
+
+  /**
+   * Empties the response cache and leaves the sign-in page as the only page. Requests that waited for
+   * the same refused refresh arrive here together; they share one sign-out, and none replaces a
+   * sign-in page that is already the only page.
+   */
+  logoutWhenRefreshTokenFailed(): Promise<void> {
+    this.refusedSignOut ??= this.showOnlySignIn().finally(() => (this.refusedSignOut = null));
+    return this.refusedSignOut;
+  }
+
+  private async showOnlySignIn(): Promise<void> {
+    await this.cache.clearAll();
+    const navigator = config.navigatorKey;
+    if (navigator.routeNames.length === 1 && navigator.currentRoute?.name === LOGIN_ROUTE) return;
+    // Issued, not awaited: the waiting requests fail at once and a restore in progress ends.
+    void navigator.pushNamedAndRemoveUntil(LOGIN_ROUTE, () => false);
+  }
+}

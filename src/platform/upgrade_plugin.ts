@@ -1,0 +1,11 @@
+import { registerPlugin } from '@capacitor/core';
+
+/** The package installer of the native host ("velmo.english/upgrade"). */
+export interface UpgradePlugin {
+  /** Starts the platform's installation of the package file; the answer carries nothing the app reads. */
+  installApk(options: { apkPath: string }): Promise<void>;
+}
+
+export const Upgrade = registerPlugin<UpgradePlugin>('velmo.english/upgrade', {
+  web: () => import('./upgrade_plugin_web').then((m) => new m.UpgradePluginWeb()),
+});
