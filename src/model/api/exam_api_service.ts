@@ -23,10 +23,13 @@ function examOfKind(type: string | null, data: unknown): Exam | null {
 }
 
 export class ExamApiService extends BaseApiService {
-  /** `type` is "ielts" or "toelf"; any other kind completes with null, whatever the backend answers. */
+  /**
+   * `type` is "ielts" or "toelf"; any other kind completes with null, whatever the backend answers.
+   * The exam is built as the kind its own "type" names, like `getExam`, so a screen never gets the wrong kind.
+   */
   createExam(type: string): Promise<Exam | null> {
     const data = this.requestWithJsonType({ method: 'POST', path: 'exam', queryParameters: { type }, contentType: JSON_CONTENT_TYPE });
-    return this.requestAndParse(data, (json) => examOfKind(type, json));
+    return this.requestAndParse(data, (json) => (type === 'ielts' || type === 'toelf' ? examOfKind(JsonReader.of(json, 'Exam').optStr('type'), json) : null));
   }
 
   getExamStatus(examId: number): Promise<number | null> {
