@@ -8,4 +8,7 @@ export const devServerSettings = {
   tencentAppId: '1300000001',
   tencentSecretId: 'AKIDvelmoStandIn1xQ7pN3rT5vW8yZ2bD4f',
   tencentSecretKey: 'velmoStandInKey6hJ9kL2mN5pQ8sT1vX4',
+  /** Test credentials of the pronunciation-evaluation service, handed out by the backend as "singSoundAuth". */
+  speakingAppKey: 'velmoStandInEvalApp01',
+  speakingSecretKey: 'velmoStandInEvalSecret7Kq2',
 };

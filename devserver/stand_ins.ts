@@ -1,3 +1,4 @@
+import { BackendStandIn } from './backend/backend_stand_in';
 import type { StandIn } from './stand_in';
 import { AnalyticsSink, ErrorReportSink } from './telemetry_sinks';
 import { devServerSettings } from './settings';
@@ -7,5 +8,14 @@ export function createStandIns(_origin: () => string): StandIn[] {
   return [
     new ErrorReportSink(devServerSettings.sentryPublicKey),
     new AnalyticsSink(devServerSettings.mixpanelTokens),
+    new BackendStandIn({
+      cipherSalt: devServerSettings.cipherSalt,
+      keys: {
+        tencentAppId: devServerSettings.tencentAppId,
+        tencentSecretId: devServerSettings.tencentSecretId,
+        tencentSecretKey: devServerSettings.tencentSecretKey,
+      },
+      speakingAuth: { appKey: devServerSettings.speakingAppKey, secretKey: devServerSettings.speakingSecretKey },
+    }),
   ];
 }

@@ -1,0 +1,272 @@
+/**
+ * The backend's seeded content: learners, question sets of the three kinds, questions of every
+ * question type, custom questions, answer records and past mock exams. Audio objects are named
+ * here and rendered from their text on demand (see speech_audio.ts).
+ */
+
+export interface UserFixture {
+  readonly id: number;
+  readonly name: string;
+  readonly avatar: string | null;
+}
+
+export interface RetellPartFixture {
+  readonly content: string;
+}
+
+export interface QuestionFixture {
+  readonly id: number;
+  readonly type: string;
+  readonly question: string;
+  /** Retell kinds only. */
+  readonly textMaterial?: string;
+  readonly audioMaterial?: string;
+  readonly answer?: string;
+  readonly keywords?: readonly string[];
+  readonly parts?: readonly RetellPartFixture[];
+  /** The learner who wrote a custom question. */
+  readonly ownerId?: number;
+  readonly cdate?: string;
+}
+
+export interface QuestionSetFixture {
+  readonly id: number;
+  readonly type: 'TOELF' | 'IELTS_PART_1' | 'IELTS_PART_2_AND_3';
+  readonly name: string;
+  readonly examDate: string;
+  readonly newQuestionSet: boolean;
+  readonly questionIds: readonly number[];
+}
+
+export interface RecordFixture {
+  readonly id: number;
+  readonly questionId: number;
+  readonly userId: number;
+  readonly answer: string;
+  readonly favourites: number;
+  readonly share: number;
+  readonly cdate: string;
+  readonly evaluationStatus: number;
+}
+
+export interface ExamFixture {
+  readonly id: number;
+  readonly type: 'ielts' | 'toelf';
+  readonly userId: number;
+  readonly cdate: string;
+  readonly state: number;
+  /** Part 1 topics as question-set ids, then the Part 2 and Part 3 question ids (IELTS); the four tasks (TOEFL). */
+  readonly topicSetIds?: readonly number[];
+  readonly questionIds: readonly number[];
+  /** Answer texts by question id. */
+  readonly answers: Readonly<Record<number, string>>;
+}
+
+/** The learner every stand-in sign-in code maps to unless it names another seeded user. */
+export const LEARNER_ID = 10001;
+
+export const users: readonly UserFixture[] = [
+  { id: LEARNER_ID, name: '林晓雨', avatar: null },
+  { id: 10002, name: '王浩', avatar: null },
+  { id: 10003, name: 'Emma Zhou', avatar: null },
+];
+
+export const questions: readonly QuestionFixture[] = [
+  // IELTS Part 1
+  { id: 101, type: 'IELTS_PART_1', question: 'Where is your hometown?' },
+  { id: 102, type: 'IELTS_PART_1', question: 'What do you like most about your hometown?' },
+  { id: 103, type: 'IELTS_PART_1', question: 'Has your hometown changed much in recent years?' },
+  { id: 104, type: 'IELTS_PART_1', question: 'Do you work or are you a student?' },
+  { id: 105, type: 'IELTS_PART_1', question: 'Why did you choose your major?' },
+  { id: 106, type: 'IELTS_PART_1', question: 'What would you like to do after you graduate?' },
+  { id: 107, type: 'IELTS_PART_1', question: 'Do you like reading books?' },
+  { id: 108, type: 'IELTS_PART_1', question: 'What kind of books did you read as a child?' },
+  // IELTS Part 2 and 3
+  {
+    id: 201,
+    type: 'IELTS_PART_2',
+    question:
+      'Describe a journey you remember well.\nYou should say:\nwhere you went\nhow you travelled\nwho you went with\nand explain why you remember this journey so well.',
+  },
+  { id: 202, type: 'IELTS_PART_3', question: 'Why do some people prefer travelling alone?' },
+  { id: 203, type: 'IELTS_PART_3', question: 'How has tourism changed in your country over the last twenty years?' },
+  { id: 204, type: 'IELTS_PART_3', question: 'Do you think people will travel less in the future?' },
+  {
+    id: 211,
+    type: 'IELTS_PART_2',
+    question: 'Describe a skill you learned as a teenager.\nYou should say:\nwhat the skill is\nwho taught you\nhow long it took to learn\nand explain how this skill has helped you.',
+  },
+  { id: 212, type: 'IELTS_PART_3', question: 'Which skills are most useful for young people today?' },
+  { id: 213, type: 'IELTS_PART_3', question: 'Should schools teach more practical skills?' },
+  // TOEFL tasks
+  { id: 301, type: 'TOELF_QUESTION_1', question: 'Some people prefer to study alone, while others prefer to study in a group. Which do you prefer and why?' },
+  {
+    id: 302,
+    type: 'TOELF_QUESTION_2',
+    question: 'The woman expresses her opinion about the plan. State her opinion and explain the reasons she gives for holding that opinion.',
+    textMaterial:
+      'The university will close the main library on Sundays starting next semester. The administration says that few students use the library on Sundays and that closing it will save money that can be spent on new study rooms.',
+    audioMaterial:
+      'I think closing the library on Sundays is a bad idea. Many of us work during the week, so Sunday is the only day we can study there. And the new study rooms will not have the books we need.',
+    answer: 'The woman disagrees with the plan because students who work need the library on Sundays and the study rooms will not replace the books.',
+    keywords: ['library', 'Sunday', 'work', 'books'],
+    parts: [
+      { content: 'I think closing the library on Sundays is a bad idea.' },
+      { content: 'Many of us work during the week, so Sunday is the only day we can study there.' },
+    ],
+  },
+  {
+    id: 303,
+    type: 'TOELF_QUESTION_3',
+    question: 'Explain how the example of the honeybees illustrates the concept of collective decision making.',
+    textMaterial:
+      'Collective decision making happens when a group of animals chooses among options without a single leader. Each member gathers a little information, and the group settles on the option that most members support.',
+    audioMaterial:
+      'When honeybees need a new home, scouts fly out and inspect possible sites. Each scout returns and dances for the site she found. The better the site, the longer she dances, and soon most scouts dance for the same place. Then the whole swarm flies there.',
+    answer: 'Scouts inspect sites and dance longer for better ones until most scouts agree, so the swarm chooses a home without a leader.',
+    keywords: ['scouts', 'dance', 'site', 'swarm'],
+    parts: [
+      { content: 'When honeybees need a new home, scouts fly out and inspect possible sites.' },
+      { content: 'The better the site, the longer she dances, and soon most scouts dance for the same place.' },
+    ],
+  },
+  {
+    id: 304,
+    type: 'TOELF_QUESTION_4',
+    question: 'Using the examples from the lecture, explain two ways that plants protect themselves from animals.',
+    audioMaterial:
+      'Plants cannot run away, so they defend themselves in other ways. Some plants, like the rose, grow sharp thorns that hurt animals that try to eat them. Other plants produce chemicals that taste bitter, so animals learn to leave them alone.',
+    answer: 'Plants grow thorns, like the rose, and produce bitter chemicals that animals learn to avoid.',
+    keywords: ['thorns', 'chemicals', 'bitter'],
+    parts: [
+      { content: 'Some plants, like the rose, grow sharp thorns that hurt animals that try to eat them.' },
+      { content: 'Other plants produce chemicals that taste bitter, so animals learn to leave them alone.' },
+    ],
+  },
+  { id: 311, type: 'TOELF_QUESTION_1', question: 'Do you agree or disagree that students should be required to take physical education classes?' },
+  // Custom questions of the learner
+  { id: 401, type: 'CUSTOM_COMPOSITION', question: 'What is the best way to learn a new language?', ownerId: LEARNER_ID, cdate: '2024-05-03T08:04:05' },
+  {
+    id: 402,
+    type: 'CUSTOM_RETELL',
+    question: 'Retell the passage about the city park.',
+    textMaterial: 'The city opened a new park by the river. It has a playground, a small lake and a path for bicycles. On weekends many families come to have picnics there.',
+    parts: [{ content: 'The city opened a new park by the river.' }, { content: 'On weekends many families come to have picnics there.' }],
+    ownerId: LEARNER_ID,
+    cdate: '2024-06-11T19:30:00',
+  },
+  { id: 403, type: 'CUSTOM_FREE_STYLE', question: '', ownerId: LEARNER_ID, cdate: '2024-07-01T09:00:00' },
+];
+
+export const questionSets: readonly QuestionSetFixture[] = [
+  { id: 1, type: 'IELTS_PART_1', name: 'Hometown', examDate: '2024Q3', newQuestionSet: true, questionIds: [101, 102, 103] },
+  { id: 2, type: 'IELTS_PART_1', name: 'Work or studies', examDate: '2024Q3', newQuestionSet: false, questionIds: [104, 105, 106] },
+  { id: 3, type: 'IELTS_PART_1', name: 'Reading', examDate: '2024Q2', newQuestionSet: false, questionIds: [107, 108] },
+  { id: 11, type: 'IELTS_PART_2_AND_3', name: 'A memorable journey', examDate: '2024Q3', newQuestionSet: true, questionIds: [201, 202, 203, 204] },
+  { id: 12, type: 'IELTS_PART_2_AND_3', name: 'A skill you learned', examDate: '2024Q2', newQuestionSet: false, questionIds: [211, 212, 213] },
+  { id: 21, type: 'TOELF', name: 'Speaking set 1', examDate: '2024Q3', newQuestionSet: true, questionIds: [301, 302, 303, 304] },
+  { id: 22, type: 'TOELF', name: 'Speaking set 2', examDate: '2024Q2', newQuestionSet: false, questionIds: [311] },
+];
+
+export const records: readonly RecordFixture[] = [
+  {
+    id: 5001,
+    questionId: 101,
+    userId: LEARNER_ID,
+    answer: 'My hometown is Hangzhou. It is a beautiful city with a famous lake. I have went there many times with my family.',
+    favourites: 2,
+    share: 1,
+    cdate: '2024-05-03T08:04:05',
+    evaluationStatus: 1,
+  },
+  {
+    id: 5002,
+    questionId: 302,
+    userId: LEARNER_ID,
+    answer: 'The woman thinks closing the library is a bad idea. She say that students work during the week. The study rooms will not have the books.',
+    favourites: 0,
+    share: 0,
+    cdate: '2024-06-12T10:15:00',
+    evaluationStatus: 1,
+  },
+  { id: 5003, questionId: 401, userId: LEARNER_ID, answer: 'I think the best way is to speak every day.', favourites: 0, share: 0, cdate: '2024-06-20T21:00:00', evaluationStatus: 2 },
+  {
+    id: 5101,
+    questionId: 101,
+    userId: 10002,
+    answer: 'I come from Chengdu, a city in the south west of China. It is known for spicy food and pandas.',
+    favourites: 8,
+    share: 1,
+    cdate: '2024-04-28T12:00:00',
+    evaluationStatus: 1,
+  },
+  {
+    id: 5102,
+    questionId: 101,
+    userId: 10003,
+    answer: 'My hometown is a small town near Shanghai. It is quiet and the people are very friendly.',
+    favourites: 5,
+    share: 1,
+    cdate: '2024-05-01T09:30:00',
+    evaluationStatus: 1,
+  },
+];
+
+export const exams: readonly ExamFixture[] = [
+  {
+    id: 7001,
+    type: 'ielts',
+    userId: LEARNER_ID,
+    cdate: '2024-06-01T15:00:00',
+    state: 1,
+    topicSetIds: [1, 2],
+    questionIds: [201, 202, 203],
+    answers: {
+      101: 'My hometown is Hangzhou, in the east of China.',
+      102: 'I like the lake and the tea fields most.',
+      103: 'Yes, there are many new buildings and a metro now.',
+      104: 'I am a student at university.',
+      105: 'I chose computer science because I like solving problems.',
+      106: 'I would like to work for a technology company.',
+      201: 'I remember a train journey to Xi an with my grandparents when I was ten.',
+      202: 'Some people like to be free to choose where they go.',
+      203: 'Tourism has grown a lot because people have more money.',
+    },
+  },
+  {
+    id: 7002,
+    type: 'toelf',
+    userId: LEARNER_ID,
+    cdate: '2024-06-15T20:00:00',
+    state: 1,
+    questionIds: [301, 302, 303, 304],
+    answers: {
+      301: 'I prefer to study alone because I can focus better.',
+      302: 'The woman disagrees with closing the library on Sundays.',
+      303: 'The bees dance for the best site until most scouts agree.',
+      304: 'Plants use thorns and bitter chemicals to protect themselves.',
+    },
+  },
+];
+
+/** Small English-Chinese dictionary of the translation operation. */
+export const dictionary: Readonly<Record<string, { dst: string; phone: string; meaningParts: { part: string; means: string[] }[] }>> = {
+  journey: { dst: '旅行', phone: 'ˈdʒɜːni', meaningParts: [{ part: 'n.', means: ['旅行', '旅程'] }, { part: 'v.', means: ['旅行'] }] },
+  library: { dst: '图书馆', phone: 'ˈlaɪbrəri', meaningParts: [{ part: 'n.', means: ['图书馆', '藏书'] }] },
+  beautiful: { dst: '美丽的', phone: 'ˈbjuːtɪfl', meaningParts: [{ part: 'adj.', means: ['美丽的', '美好的'] }] },
+  hometown: { dst: '家乡', phone: 'ˈhəʊmtaʊn', meaningParts: [{ part: 'n.', means: ['家乡', '故乡'] }] },
+  famous: { dst: '著名的', phone: 'ˈfeɪməs', meaningParts: [{ part: 'adj.', means: ['著名的'] }] },
+};
+
+/** Chinese phrases of the drafting page and their English. */
+export const phrases: Readonly<Record<string, string>> = {
+  我的家乡: 'my hometown',
+  我喜欢读书: 'I like reading books',
+  图书馆: 'library',
+};
+
+/** The "recognised" text of any photographed question. */
+export const recognisedText = 'Describe a place in your city where people go to relax. You should say where it is, what people do there and why it is popular.';
+
+/** The answer of the upgrade check: no upgrade. */
+export const noUpgrade = { needUpgrade: false, forceUpgrade: false, versionCode: 1, description: null, ossObjectKey: null };

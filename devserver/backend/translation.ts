@@ -1,0 +1,25 @@
+import { badRequest } from './business_error';
+import { dictionary, phrases } from './fixtures';
+
+/** The translation operation's answer: word lookups from English, phrases from Chinese. */
+export function translate(content: string, sourceLanguage: string, targetLanguage: string): { results: Record<string, unknown>[] } {
+  const pair = `${sourceLanguage}>${targetLanguage}`;
+  if (pair !== 'en>zh' && pair !== 'zh>en') throw badRequest(`不支持的语言 ${pair}`);
+  const src = content.trim();
+  if (pair === 'en>zh') {
+    const entry = dictionary[src.toLowerCase()];
+    return {
+      results: [
+        {
+          src,
+          dst: entry?.dst ?? `【${src}】`,
+          srcTts: null,
+          dstTts: null,
+          phone: entry?.phone ?? null,
+          meaningParts: entry?.meaningParts ?? [],
+        },
+      ],
+    };
+  }
+  return { results: [{ src, dst: phrases[src] ?? `[${src}]`, srcTts: null, dstTts: null, phone: null, meaningParts: null }] };
+}
