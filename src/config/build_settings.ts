@@ -41,4 +41,6 @@ export const buildSettings = {
   sentenceRecognitionHost: setting('VITE_SENTENCE_RECOGNITION_HOST', productionBuild ? 'asr.tencentcloudapi.com' : `${new URL(standInOrigin).host}/asr`),
   realTimeRecognitionHost: setting('VITE_REAL_TIME_RECOGNITION_HOST', productionBuild ? 'asr.cloud.tencent.com' : `${new URL(standInOrigin).host}/asr-rt`),
   recognitionProjectId: setting('VITE_RECOGNITION_PROJECT_ID', '0'),
+  // Scoring service of the browser's evaluation SDK; devices evaluate in the native SDK.
+  ssoundEndPoint: setting('VITE_SSOUND_ENDPOINT', `${standInOrigin}/ssound/`),
 };
