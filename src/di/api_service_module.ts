@@ -8,6 +8,7 @@ import { FeedbackApiService } from '../model/api/feedback_api_service';
 import { LoginApiService } from '../model/api/login_api_service';
 import { QuestionApiService } from '../model/api/question_api_service';
 import { RecordApiService } from '../model/api/record_api_service';
+import { SpeakingEvaluationService } from '../model/api/speaking_evaluation_service';
 import { TextRecognitionApiService } from '../model/api/text_recognition_api_service';
 import { TranslationApiService } from '../model/api/translation_api_service';
 import { TtsApiService } from '../model/api/tts_api_service';
@@ -19,6 +20,7 @@ export const scopeIgnoreCertCheck = 'scopeIgnoreCertCheck';
 export const apiServiceModule = new Module()
   .single(httpClientFuture, () => createDio(false))
   .single(QuestionApiService, () => new QuestionApiService())
+  .single(SpeakingEvaluationService, () => new SpeakingEvaluationService())
   .single(TranslationApiService, () => new TranslationApiService())
   .single(TtsApiService, () => new TtsApiService())
   .single(TextRecognitionApiService, () => new TextRecognitionApiService())
