@@ -1,4 +1,5 @@
 import { BackendStandIn } from './backend/backend_stand_in';
+import { EvaluationStandIn } from './evaluation/evaluation_stand_in';
 import type { StandIn } from './stand_in';
 import { AnalyticsSink, ErrorReportSink } from './telemetry_sinks';
 import { devServerSettings } from './settings';
@@ -17,5 +18,6 @@ export function createStandIns(_origin: () => string): StandIn[] {
       },
       speakingAuth: { appKey: devServerSettings.speakingAppKey, secretKey: devServerSettings.speakingSecretKey },
     }),
+    new EvaluationStandIn(devServerSettings.speakingAppKey, devServerSettings.speakingSecretKey),
   ];
 }
