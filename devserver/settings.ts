@@ -11,4 +11,6 @@ export const devServerSettings = {
   /** Test credentials of the pronunciation-evaluation service, handed out by the backend as "singSoundAuth". */
   speakingAppKey: 'velmoStandInEvalApp01',
   speakingSecretKey: 'velmoStandInEvalSecret7Kq2',
+  /** The object-storage bucket of the test flavours. */
+  ossBucket: process.env.VITE_OSS_BUCKET_TEST || 'velmo-english-test',
 };

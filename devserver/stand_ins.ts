@@ -1,4 +1,6 @@
 import { BackendStandIn } from './backend/backend_stand_in';
+import { OssStandIn } from './oss/oss_stand_in';
+import { StsCredentialRegistry } from './oss/sts_credentials';
 import { EvaluationStandIn } from './evaluation/evaluation_stand_in';
 import type { StandIn } from './stand_in';
 import { AnalyticsSink, ErrorReportSink } from './telemetry_sinks';
@@ -6,18 +8,23 @@ import { devServerSettings } from './settings';
 
 /** Every outside service the app talks to, played locally. `origin` is the server's own address once listening. */
 export function createStandIns(_origin: () => string): StandIn[] {
+  // The backend issues the object store's temporary credentials; the object store checks them.
+  const ossCredentials = new StsCredentialRegistry();
+  const backend = new BackendStandIn({
+    cipherSalt: devServerSettings.cipherSalt,
+    keys: {
+      tencentAppId: devServerSettings.tencentAppId,
+      tencentSecretId: devServerSettings.tencentSecretId,
+      tencentSecretKey: devServerSettings.tencentSecretKey,
+    },
+    speakingAuth: { appKey: devServerSettings.speakingAppKey, secretKey: devServerSettings.speakingSecretKey },
+    ossCredentials,
+  });
   return [
     new ErrorReportSink(devServerSettings.sentryPublicKey),
     new AnalyticsSink(devServerSettings.mixpanelTokens),
-    new BackendStandIn({
-      cipherSalt: devServerSettings.cipherSalt,
-      keys: {
-        tencentAppId: devServerSettings.tencentAppId,
-        tencentSecretId: devServerSettings.tencentSecretId,
-        tencentSecretKey: devServerSettings.tencentSecretKey,
-      },
-      speakingAuth: { appKey: devServerSettings.speakingAppKey, secretKey: devServerSettings.speakingSecretKey },
-    }),
+    backend,
+    new OssStandIn(devServerSettings.ossBucket, ossCredentials, (objectKey) => backend.spokenText(objectKey)),
     new EvaluationStandIn(devServerSettings.speakingAppKey, devServerSettings.speakingSecretKey),
   ];
 }

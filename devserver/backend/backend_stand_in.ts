@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { delay, header, sendJson, type StandInRequest } from '../http_kit';
 import { UnknownControlAction, type StandIn } from '../stand_in';
+import type { StsCredentialRegistry } from '../oss/sts_credentials';
 import { BackendStore } from './backend_store';
 import { BodyCipher, CipherFailure } from './body_cipher';
 import { badRequest, BusinessError } from './business_error';
@@ -13,6 +14,8 @@ export interface BackendSettings {
   readonly cipherSalt: string;
   readonly keys: { readonly tencentAppId: string; readonly tencentSecretId: string; readonly tencentSecretKey: string };
   readonly speakingAuth: { readonly appKey: string; readonly secretKey: string };
+  /** Issues the object store's temporary credentials; the object-storage stand-in checks requests against it. */
+  readonly ossCredentials: StsCredentialRegistry;
 }
 
 interface Call {
@@ -36,8 +39,6 @@ interface Route {
   readonly open?: boolean;
   /** The request body travels encrypted, and so does the answer. */
   readonly encrypted?: boolean;
-  /** The answer is not an envelope (the object-storage credential service). */
-  readonly raw?: boolean;
   run(call: Call, match: RegExpExecArray): Answer;
 }
 
@@ -105,12 +106,8 @@ export class BackendStandIn implements StandIn {
     let envelope: Record<string, unknown>;
     let newToken: string | undefined;
     try {
-      if (!route.raw) checkClientHeaders(req);
+      checkClientHeaders(req);
       const answer = route.run({ userId: userId ?? 0, token, query: req.url.searchParams, body: this.readBody(req, route) }, match);
-      if (route.raw) {
-        sendJson(res, 200, answer.data);
-        return;
-      }
       newToken = answer.token;
       envelope = { code: 200, message: 'success', data: answer.data };
     } catch (error) {
@@ -345,8 +342,8 @@ export class BackendStandIn implements StandIn {
           return { data: translate(member(b, 'content', 'string'), member(b, 'sourceLanguage', 'string'), member(b, 'targetLanguage', 'string')) };
         },
       },
-      { method: 'GET', path: /^obtainOssToken$/, raw: true, run: ({ userId }) => ({ data: ossCredentials(userId) }) },
-      { method: 'POST', path: /^obtainOssToken$/, raw: true, run: ({ userId }) => ({ data: ossCredentials(userId) }) },
+      { method: 'GET', path: /^obtainOssToken$/, run: () => ({ data: this.settings.ossCredentials.issue() }) },
+      { method: 'POST', path: /^obtainOssToken$/, run: () => ({ data: this.settings.ossCredentials.issue() }) },
     ];
   }
 
@@ -366,17 +363,6 @@ function checkClientHeaders(req: StandInRequest): void {
   const platform = header(req, 'platform');
   if (platform !== 'Android' && platform !== 'iOS') throw badRequest('缺少 platform 请求头');
   if (!/^\d+$/.test(header(req, 'versionCode') ?? '')) throw badRequest('缺少 versionCode 请求头');
-}
-
-/** The answer form of the object-storage SDK's credential provider. */
-function ossCredentials(userId: number): Record<string, unknown> {
-  return {
-    StatusCode: 200,
-    AccessKeyId: `STS.standin${userId}`,
-    AccessKeySecret: 'standInOssSecret',
-    SecurityToken: `standin-sts-${userId}-${Date.now()}`,
-    Expiration: new Date(Date.now() + 60 * 60 * 1000).toISOString(),
-  };
 }
 
 function tamper(body: string): string {

@@ -1,7 +1,8 @@
-import { CapacitorException, WebPlugin, type ExceptionCode } from '@capacitor/core';
+import { Capacitor, CapacitorException, WebPlugin, type ExceptionCode } from '@capacitor/core';
 import { inject } from '../di/container';
 import { SharedPreferencesRepository } from '../model/shared_preferences_repository';
 import { fileStore, type FileStore } from './file_store';
+import { buildNumber } from './package_info';
 import { DOWNLOAD_PROGRESS_EVENT, type OssDownloadOptions, type OssInitOptions, type OssPlugin, type OssProgress, type OssUploadOptions } from './oss_plugin';
 
 /** Codes of the failures found on this side; the object store's own answers keep their codes ("NoSuchKey", ...). */
@@ -22,8 +23,14 @@ interface StsCredentials {
 // Like the native SDK: fresh credentials a while before the old ones run out.
 const CREDENTIAL_RENEWAL_MARGIN_MS = 5 * 60 * 1000;
 
-function storedSessionToken(): Promise<string | null> {
-  return inject(SharedPreferencesRepository).getString('token');
+/** The credential service is a backend operation: it wants the session token and the client headers every app request carries. */
+async function backendHeaders(): Promise<Record<string, string>> {
+  const token = await inject(SharedPreferencesRepository).getString('token');
+  return {
+    ...(token ? { token } : {}),
+    platform: Capacitor.getPlatform() === 'android' ? 'Android' : 'iOS',
+    versionCode: await buildNumber(),
+  };
 }
 
 /**
@@ -36,7 +43,7 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
 
   constructor(
     private readonly files: FileStore = fileStore(),
-    private readonly sessionToken: () => Promise<string | null> = storedSessionToken,
+    private readonly credentialHeaders: () => Promise<Record<string, string>> = backendHeaders,
   ) {
     super();
   }
@@ -121,10 +128,10 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
   }
 
   private async requestCredentials(stsServer: string): Promise<StsCredentials> {
-    const token = await this.sessionToken();
+    const headers = await this.credentialHeaders();
     let envelope: unknown;
     try {
-      const response = await fetch(stsServer, { headers: token ? { token } : {} });
+      const response = await fetch(stsServer, { headers });
       if (!response.ok) throw new Error(`HTTP status ${response.status}`);
       envelope = await response.json();
     } catch (error) {
