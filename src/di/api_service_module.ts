@@ -1,6 +1,7 @@
 import { Module } from './container';
 import { AuthApiService } from '../model/api/auth_api_service';
 import { httpClientFuture } from '../model/api/common/base_api_service';
+import { scopeIgnoreCertCheck } from '../model/api/common/client_scopes';
 import { createDio } from '../model/api/create_dio';
 import { EvaluationApiService } from '../model/api/evaluation_api_service';
 import { ExamApiService } from '../model/api/exam_api_service';
@@ -14,7 +15,7 @@ import { TranslationApiService } from '../model/api/translation_api_service';
 import { TtsApiService } from '../model/api/tts_api_service';
 import { VersionApiService } from '../model/api/version_api_service';
 
-export const scopeIgnoreCertCheck = 'scopeIgnoreCertCheck';
+export { scopeIgnoreCertCheck };
 
 /** HTTP clients and REST services. */
 export const apiServiceModule = new Module()

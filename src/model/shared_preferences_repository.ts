@@ -23,10 +23,6 @@ export class SharedPreferencesRepository {
     private readonly secureStorage: Store = SecureStorage,
   ) {}
 
-  get _preferences(): Promise<Store> {
-    return Promise.resolve(this.preferences);
-  }
-
   getString(key: string, defaultValue: string | null = null): Promise<string | null> {
     return this.read(key, 'text', (v): v is string => typeof v === 'string', defaultValue);
   }
@@ -52,12 +48,13 @@ export class SharedPreferencesRepository {
     return this.write(key, value);
   }
 
-  private storeFor(key: string): Promise<Store> {
-    return SECRET_KEYS.has(key) ? Promise.resolve(this.secureStorage) : this._preferences;
+  // Never put a plugin into a promise: Capacitor's plugin proxies answer every property, `then` included.
+  private storeFor(key: string): Store {
+    return SECRET_KEYS.has(key) ? this.secureStorage : this.preferences;
   }
 
   private async read<T, D extends T | null>(key: string, expected: string, isType: (value: unknown) => value is T, defaultValue: D): Promise<T | D> {
-    const { value } = await (await this.storeFor(key)).get({ key });
+    const { value } = await this.storeFor(key).get({ key });
     if (value === null) return defaultValue;
     let decoded: unknown;
     try {
@@ -70,7 +67,7 @@ export class SharedPreferencesRepository {
   }
 
   private async write(key: string, value: string | number | boolean | null): Promise<void> {
-    const store = await this.storeFor(key);
+    const store = this.storeFor(key);
     if (value === null) await store.remove({ key });
     else await store.set({ key, value: JSON.stringify(value) });
   }

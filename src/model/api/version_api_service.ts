@@ -1,4 +1,4 @@
-import { scopeIgnoreCertCheck } from '../../di/api_service_module';
+import { scopeIgnoreCertCheck } from './common/client_scopes';
 import { AppVersion } from '../entity/version/app_version';
 import { BaseApiService } from './common/base_api_service';
 
