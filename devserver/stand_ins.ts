@@ -1,7 +1,9 @@
+import { RealTimeRecognitionStandIn } from './asr/real_time_recognition_stand_in';
+import { SentenceRecognitionStandIn } from './asr/sentence_recognition_stand_in';
 import { BackendStandIn } from './backend/backend_stand_in';
+import { EvaluationStandIn } from './evaluation/evaluation_stand_in';
 import { OssStandIn } from './oss/oss_stand_in';
 import { StsCredentialRegistry } from './oss/sts_credentials';
-import { EvaluationStandIn } from './evaluation/evaluation_stand_in';
 import type { StandIn } from './stand_in';
 import { AnalyticsSink, ErrorReportSink } from './telemetry_sinks';
 import { devServerSettings } from './settings';
@@ -25,6 +27,8 @@ export function createStandIns(_origin: () => string): StandIn[] {
     new AnalyticsSink(devServerSettings.mixpanelTokens),
     backend,
     new OssStandIn(devServerSettings.ossBucket, ossCredentials, (objectKey) => backend.spokenText(objectKey)),
+    new SentenceRecognitionStandIn(devServerSettings.tencentSecretId, devServerSettings.tencentSecretKey),
+    new RealTimeRecognitionStandIn(devServerSettings.tencentAppId, devServerSettings.tencentSecretId, devServerSettings.tencentSecretKey),
     new EvaluationStandIn(devServerSettings.speakingAppKey, devServerSettings.speakingSecretKey),
   ];
 }
