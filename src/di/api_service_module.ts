@@ -9,6 +9,7 @@ import { FeedbackApiService } from '../model/api/feedback_api_service';
 import { LoginApiService } from '../model/api/login_api_service';
 import { QuestionApiService } from '../model/api/question_api_service';
 import { RecordApiService } from '../model/api/record_api_service';
+import { ShortTranscribeService } from '../model/api/short_transcribe_service';
 import { SpeakingEvaluationService } from '../model/api/speaking_evaluation_service';
 import { TextRecognitionApiService } from '../model/api/text_recognition_api_service';
 import { TranslationApiService } from '../model/api/translation_api_service';
@@ -25,6 +26,8 @@ export const apiServiceModule = new Module()
   .single(TranslationApiService, () => new TranslationApiService())
   .single(TtsApiService, () => new TtsApiService())
   .single(TextRecognitionApiService, () => new TextRecognitionApiService())
+  // Never requested: each transcription service makes its own.
+  .single(ShortTranscribeService, () => new ShortTranscribeService())
   .single(EvaluationApiService, () => new EvaluationApiService())
   .single(RecordApiService, () => new RecordApiService())
   .single(LoginApiService, () => new LoginApiService())
