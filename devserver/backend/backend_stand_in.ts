@@ -141,6 +141,12 @@ export class BackendStandIn implements StandIn {
       case 'scriptStatus':
         this.store.scriptStatus(value.kind === 'exam' ? 'exam' : 'record', typeof value.id === 'number' ? value.id : null, value.statuses as number[]);
         return { ok: true };
+      case 'evaluationDelay':
+        this.store.schedule.setDelay(Number(value.ms));
+        return { ok: true };
+      case 'failNextEvaluation':
+        this.store.schedule.failNextEvaluation(value.kind === 'exam' ? 'exam' : 'record');
+        return { ok: true };
       case 'expireTokens':
         this.sessions.expireAll();
         return { ok: true };

@@ -1,5 +1,6 @@
 import { badRequest, forbidden, notFound } from './business_error';
 import { evaluationDetail } from './evaluation';
+import { EvaluationSchedule } from './evaluation_schedule';
 import * as fixtures from './fixtures';
 import type { ExamFixture, QuestionFixture, QuestionSetFixture, UserFixture } from './fixtures';
 
@@ -60,6 +61,8 @@ export class BackendStore {
   private records = new Map<number, RecordRow>();
   private exams = new Map<number, ExamRow>();
   readonly feedbacks: Feedback[] = [];
+  /** Submitted answers and exams without a status script end after a delay. */
+  readonly schedule = new EvaluationSchedule();
   /** Texts of the audio objects the entities name, for rendering them as speech. */
   private readonly spoken = new Map<string, string>();
   private recordScripts = new Map<number, StatusScript>();
@@ -192,7 +195,8 @@ export class BackendStore {
       evaluationStatus: 0,
       detail: null,
     });
-    this.recordScripts.set(id, this.nextRecordScript ?? [0, 1]);
+    if (this.nextRecordScript) this.recordScripts.set(id, this.nextRecordScript);
+    else this.schedule.start('record', id);
     this.nextRecordScript = null;
     return id;
   }
@@ -200,7 +204,7 @@ export class BackendStore {
   recordStatus(recordId: number, userId: number): number {
     const record = this.records.get(recordId);
     if (!record || record.userId !== userId) throw notFound('答题记录不存在');
-    const script = this.recordScripts.get(recordId);
+    const script = this.recordScripts.get(recordId) ?? this.schedule.currentStatus('record', recordId);
     if (script && script.length > 0) {
       const status = script.length > 1 ? script.shift()! : script[0];
       if (status !== record.evaluationStatus) {
@@ -243,14 +247,19 @@ export class BackendStore {
     }
     for (const answer of answers) exam.answers.set(answer.questionId, { recordId: null, content: answer.content, audioOssKey: answer.ossObjectKey });
     exam.state = 0;
-    this.examScripts.set(examId, this.nextExamScript ?? [0, 1]);
+    if (this.nextExamScript) this.examScripts.set(examId, this.nextExamScript);
+    else {
+      // A resubmitted exam is evaluated anew, not by what was scripted for its last submission.
+      this.examScripts.delete(examId);
+      this.schedule.start('exam', examId);
+    }
     this.nextExamScript = null;
     return true;
   }
 
   examStatus(examId: number, userId: number): number {
     const exam = this.ownExam(examId, userId);
-    const script = this.examScripts.get(examId);
+    const script = this.examScripts.get(examId) ?? this.schedule.currentStatus('exam', examId);
     if (script && script.length > 0) {
       const state = script.length > 1 ? script.shift()! : script[0];
       if (state === 1 && exam.state !== 1) this.finishExam(exam);
