@@ -48,7 +48,6 @@ export class RealTimeRecognitionStandIn implements StandIn {
     private readonly appId: string,
     private readonly secretId: string,
     private readonly secretKey: string,
-    private readonly now: () => number = Date.now,
   ) {}
 
   handle(_req: unknown, res: ServerResponse): void {
@@ -151,9 +150,9 @@ export class RealTimeRecognitionStandIn implements StandIn {
         return;
       }
       const bytes = (data as Buffer).length;
-      firstAudioAt ??= this.now();
+      firstAudioAt ??= Date.now();
       session.bytesReceived += bytes;
-      const elapsedS = (this.now() - firstAudioAt) / 1000;
+      const elapsedS = (Date.now() - firstAudioAt) / 1000;
       if (session.bytesReceived > (elapsedS + RATE_SLACK_S) * BYTES_PER_SECOND) {
         fail(4000, 'Audio is sent faster than real time.');
         return;
@@ -198,7 +197,7 @@ export class RealTimeRecognitionStandIn implements StandIn {
       throw new SessionError(4002, 'Authentication failed: the signature is not percent-encoded Base64.');
     }
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new SessionError(4002, 'Authentication failed: the signature does not match.');
-    if (Number(raw.get('expired')) < this.now() / 1000) throw new SessionError(4002, 'Authentication failed: the signature has expired.');
+    if (Number(raw.get('expired')) < Date.now() / 1000) throw new SessionError(4002, 'Authentication failed: the signature has expired.');
     if (raw.get('engine_model_type') !== '16k_en' || raw.get('voice_format') !== '1') {
       throw new SessionError(4001, 'Only engine_model_type 16k_en with voice_format 1 (PCM) is served.');
     }

@@ -43,7 +43,6 @@ export class SentenceRecognitionStandIn implements StandIn {
   constructor(
     private readonly secretId: string,
     private readonly secretKey: string,
-    private readonly now: () => number = Date.now,
   ) {}
 
   handle(req: StandInRequest, res: ServerResponse): void {
@@ -116,7 +115,7 @@ export class SentenceRecognitionStandIn implements StandIn {
 
     const timestamp = Number(header(req, 'x-tc-timestamp'));
     if (!Number.isInteger(timestamp)) throw new ApiError('MissingParameter', 'X-TC-Timestamp is missing.');
-    if (Math.abs(this.now() / 1000 - timestamp) > SIGNATURE_WINDOW_S) {
+    if (Math.abs(Date.now() / 1000 - timestamp) > SIGNATURE_WINDOW_S) {
       throw new ApiError('AuthFailure.SignatureExpire', 'The signature has expired: the request time is more than 5 minutes away from the server time.');
     }
     if (new Date(timestamp * 1000).toISOString().slice(0, 10) !== date) {
