@@ -1,0 +1,100 @@
+import { createElement } from 'react';
+import { vi } from 'vitest';
+import { config } from '../../../src/config/config';
+import { appModules } from '../../../src/di/app_modules';
+import { container, Module } from '../../../src/di/container';
+import { AppVersionRepository } from '../../../src/model/app_version_repository';
+import { OssRepository } from '../../../src/model/oss_repository';
+import { MemoryFileStore } from '../../../src/platform/file_store_memory';
+import { OssPluginWeb } from '../../../src/platform/oss_plugin_web';
+import { UpgradePluginWeb } from '../../../src/platform/upgrade_plugin_web';
+import type { NavHost, RouteTable } from '../../../src/view/navigator';
+import { toastOverlay } from '../../../src/view/widget/toast_overlay';
+import { RestKit } from './api/rest_test_kit';
+
+/** Stands in for <ion-nav>: every change is done at once. */
+class FakeNav implements NavHost {
+  async push() {
+    return true;
+  }
+  async pop() {
+    return true;
+  }
+  async popTo() {
+    return true;
+  }
+  async setRoot() {
+    return true;
+  }
+  async removeIndex() {
+    return true;
+  }
+}
+
+const page = () => createElement('div');
+const ROUTES: RouteTable = new Map(['/', '/login', '/home', '/records', '/examReportPage'].map((name) => [name, page]));
+
+/**
+ * The app's container with every repository over the real REST pipeline and a stand-in server of
+ * its own; files live in memory and the navigator drives no view.
+ */
+export class RepositoryKit {
+  files = new MemoryFileStore();
+  upgradeChannel = new UpgradePluginWeb(this.files);
+
+  private constructor(readonly rest: RestKit) {}
+
+  static async start(): Promise<RepositoryKit> {
+    const rest = await RestKit.start();
+    vi.spyOn(config, 'ossEndPoint', 'get').mockReturnValue(`${rest.server.origin}/oss/`);
+    config.rootDir = '/data';
+    return new RepositoryKit(rest);
+  }
+
+  /** Fresh container, preferences, response cache, files, pages and stand-in state. */
+  async reset(): Promise<void> {
+    await this.rest.reset();
+    this.files = new MemoryFileStore();
+    this.upgradeChannel = new UpgradePluginWeb(this.files);
+    const files = this.files;
+    const upgradeChannel = this.upgradeChannel;
+    container.start([
+      ...appModules,
+      new Module()
+        .single(OssRepository, () => new OssRepository(new OssPluginWeb(files)))
+        .single(AppVersionRepository, () => new AppVersionRepository(undefined, undefined, upgradeChannel, files)),
+    ]);
+    await config.navigatorKey.attach(new FakeNav(), ROUTES, '/');
+    for (const toast of toastOverlay.snapshot()) toastOverlay.dismiss(toast.id);
+  }
+
+  oss(action: string, body?: unknown): Promise<unknown> {
+    return this.post(`/__control/oss/${action}`, body);
+  }
+
+  /** Puts an object into the object store as if someone had uploaded it. */
+  putObject(objectKey: string, bytes: Uint8Array): Promise<unknown> {
+    return this.oss('put', { objectKey, base64: Buffer.from(bytes).toString('base64') });
+  }
+
+  async close(): Promise<void> {
+    config.rootDir = null;
+    await this.rest.close();
+  }
+
+  private async post(path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(this.rest.server.origin + path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+    const value: unknown = await response.json();
+    if (!response.ok) throw new Error(`control ${path}: ${JSON.stringify(value)}`);
+    return value;
+  }
+}
+
+/** Lets real I/O run while timers are fake: yields to the event loop until `done` holds. */
+export async function until(done: () => boolean | Promise<boolean>, what = 'the condition'): Promise<void> {
+  for (let turn = 0; turn < 20_000; turn++) {
+    if (await done()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`${what} never came true`);
+}
