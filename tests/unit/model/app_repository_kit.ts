@@ -2,8 +2,9 @@ import { createElement } from 'react';
 import { vi } from 'vitest';
 import { config } from '../../../src/config/config';
 import { appModules } from '../../../src/di/app_modules';
-import { container, Module } from '../../../src/di/container';
+import { container, inject, Module } from '../../../src/di/container';
 import { AppVersionRepository } from '../../../src/model/app_version_repository';
+import { CacheRepository } from '../../../src/model/cache_repository';
 import { OssRepository } from '../../../src/model/oss_repository';
 import { MemoryFileStore } from '../../../src/platform/file_store_memory';
 import { OssPluginWeb } from '../../../src/platform/oss_plugin_web';
@@ -66,6 +67,13 @@ export class RepositoryKit {
     ]);
     await config.navigatorKey.attach(new FakeNav(), ROUTES, '/');
     for (const toast of toastOverlay.snapshot()) toastOverlay.dismiss(toast.id);
+  }
+
+  /** The response-cache groups that hold rows, once the clearing the repositories started without waiting has been issued. */
+  async cacheGroups(): Promise<string[]> {
+    await new Promise((resolve) => setImmediate(resolve));
+    const rows = await (await inject(CacheRepository).db).query('select distinct type from Cache');
+    return rows.map((row) => String(row.type)).sort();
   }
 
   oss(action: string, body?: unknown): Promise<unknown> {
