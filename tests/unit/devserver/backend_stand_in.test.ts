@@ -1,0 +1,266 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type RunningDevServer } from '../../../devserver/dev_server';
+import { BodyCipher } from '../../../devserver/backend/body_cipher';
+import { questions, questionSets } from '../../../devserver/backend/fixtures';
+import { renderSpeech } from '../../../devserver/backend/speech_audio';
+import { devServerSettings } from '../../../devserver/settings';
+
+const cipher = new BodyCipher(devServerSettings.cipherSalt);
+const APP_HEADERS = { platform: 'Android', versionCode: '3' };
+
+interface Answer {
+  status: number;
+  headers: Headers;
+  /** The envelope, decrypted when the answer was encrypted. */
+  body: { code?: number; message?: string; data?: unknown } & Record<string, unknown>;
+}
+
+/** Talks to the backend as the app does. */
+class App {
+  token: string | undefined;
+  constructor(private readonly origin: string) {}
+
+  async call(method: string, path: string, options: { body?: unknown; encrypt?: boolean; headers?: Record<string, string>; text?: string } = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...APP_HEADERS, 'content-type': 'application/json', ...options.headers };
+    if (this.token) headers.token = this.token;
+    let body = options.text ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+    if (options.encrypt) {
+      headers.encrypt = BodyCipher.nonce();
+      body = cipher.encrypt(headers.encrypt, body ?? '');
+    }
+    const response = await fetch(`${this.origin}/api/${path}`, { method, headers, body });
+    const text = await response.text();
+    const nonce = response.headers.get('encrypt');
+    const plain = nonce ? cipher.decrypt(nonce, Buffer.from(JSON.parse(text), 'base64').toString('utf8')) : text;
+    return { status: response.status, headers: response.headers, body: JSON.parse(plain) };
+  }
+
+  async signIn(code = 'wx-code-10001'): Promise<Answer> {
+    const answer = await this.call('POST', 'login', { body: { platform: 'WECHAT', authCode: code }, encrypt: true });
+    this.token = answer.headers.get('token') ?? undefined;
+    return answer;
+  }
+}
+
+describe('the backend stand-in', () => {
+  let server: RunningDevServer;
+  let app: App;
+  const control = async (action: string, body?: unknown) => {
+    const response = await fetch(`${server.origin}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+    return response.json();
+  };
+
+  beforeAll(async () => {
+    server = await startDevServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await control('reset');
+    app = new App(server.origin);
+  });
+
+  it('answers the CORS preflight of the app and exposes "token" and "encrypt"', async () => {
+    const response = await fetch(`${server.origin}/api/login`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:4173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,platform,versioncode,encrypt,content-type' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(response.headers.get('access-control-allow-headers')).toBe('token,platform,versioncode,encrypt,content-type');
+    expect(response.headers.get('access-control-expose-headers')).toMatch(/token, encrypt/);
+  });
+
+  describe('sessions', () => {
+    it.each([
+      ['GET', 'user'], ['GET', 'keys'], ['GET', 'singSoundAuth'], ['GET', 'questionSets?type=TOELF'], ['GET', 'question/101'],
+      ['GET', 'myCustomQuestions?page=1&size=10'], ['POST', 'customQuestion'], ['GET', 'recordStatus?recordId=5001'], ['GET', 'myRecords?page=1&size=10'],
+      ['GET', 'records?questionId=101&page=1&size=5'], ['GET', 'record?recordId=5001'], ['POST', 'favourite'], ['POST', 'publishRecord?recordId=5001'],
+      ['POST', 'evaluate'], ['POST', 'exam?type=ielts'], ['GET', 'exam?examId=7001'], ['GET', 'examStatus?examId=7001'], ['GET', 'myExams?page=1&size=10'],
+      ['POST', 'submitExam'], ['POST', 'feedback'], ['POST', 'textRecognition'], ['POST', 'translate'], ['POST', 'logout'], ['GET', 'obtainOssToken'],
+    ])('refuses %s %s without a valid token with HTTP 401', async (method, path) => {
+      const answer = await app.call(method, path);
+      expect(answer.status).toBe(401);
+      expect(answer.body.code).toBe(401);
+    });
+
+    it('answers the upgrade check before sign-in', async () => {
+      expect((await app.call('GET', 'checkUpgrade')).body).toMatchObject({ code: 200, data: { needUpgrade: false } });
+    });
+
+    it('signs in any non-empty WeChat code as the seeded learner, "wx-code-<id>" as that user', async () => {
+      expect((await app.signIn('0a1B2c3D')).body.data).toEqual({ id: 10001, name: '林晓雨', avatar: null });
+      expect((await app.signIn('wx-code-10003')).body.data).toMatchObject({ id: 10003 });
+      expect((await app.signIn('wx-code-99')).body.data).toMatchObject({ id: 10001 });
+      expect((await app.call('POST', 'login', { body: { platform: 'WECHAT', authCode: '' }, encrypt: true })).body).toMatchObject({ code: 1001 });
+    });
+
+    it('encrypts the answers of the encrypted operations and no other', async () => {
+      const login = await app.signIn();
+      expect(login.headers.get('encrypt')).toMatch(/^[A-Za-z0-9]{16}$/);
+      expect(login.headers.get('token')).toMatch(/^[0-9a-f]{48}$/);
+      expect((await app.call('GET', 'user')).headers.get('encrypt')).toBeNull();
+    });
+
+    it.each([
+      ['a plain body', { body: { platform: 'WECHAT', authCode: 'x' } }, '请求未加密'],
+      ['a body under another nonce', { text: cipher.encrypt('AAAAAAAAAAAAAAAA', '{}'), headers: { encrypt: 'BBBBBBBBBBBBBBBB' } }, '请求解密失败'],
+    ])('refuses %s to an encrypted operation', async (_, options, message) => {
+      expect((await app.call('POST', 'login', options)).body).toMatchObject({ code: 400, message });
+    });
+
+    it('checks the headers every app request carries', async () => {
+      await app.signIn();
+      expect((await app.call('GET', 'user', { headers: { platform: 'Windows' } })).body).toMatchObject({ code: 400 });
+      expect((await app.call('GET', 'user', { headers: { versionCode: '1.0' } })).body).toMatchObject({ code: 400 });
+    });
+
+    it('refreshes a token only for its own user; the old one stops working', async () => {
+      await app.signIn();
+      const old = app.token;
+      expect((await app.call('POST', 'refreshToken', { body: 10002, encrypt: true })).status).toBe(401);
+      const refreshed = await app.call('POST', 'refreshToken', { body: 10001, encrypt: true });
+      expect(refreshed.body).toMatchObject({ code: 200 });
+      app.token = refreshed.headers.get('token')!;
+      expect((await app.call('GET', 'user')).status).toBe(200);
+      app.token = old;
+      expect((await app.call('GET', 'user')).status).toBe(401);
+    });
+
+    it('expires tokens on request, and still refreshes them', async () => {
+      await app.signIn();
+      await control('backend/expireTokens');
+      expect((await app.call('GET', 'keys')).status).toBe(401);
+      const refreshed = await app.call('POST', 'refreshToken', { body: 10001, encrypt: true });
+      app.token = refreshed.headers.get('token')!;
+      expect((await app.call('GET', 'keys')).body.data).toMatchObject({ tencentAppId: '1300000001' });
+    });
+
+    it('revokes the token at logout, refresh included', async () => {
+      await app.signIn();
+      await app.call('POST', 'logout');
+      expect((await app.call('GET', 'user')).status).toBe(401);
+      expect((await app.call('POST', 'refreshToken', { body: 10001, encrypt: true })).status).toBe(401);
+    });
+
+    it('hands the object-storage client its temporary credentials', async () => {
+      await app.signIn();
+      const { body } = await app.call('GET', 'obtainOssToken');
+      expect(body.code).toBe(200);
+      expect(body.data).toMatchObject({ AccessKeyId: expect.any(String), AccessKeySecret: expect.any(String), SecurityToken: expect.any(String) });
+      expect(Date.parse(String((body.data as { Expiration: string }).Expiration))).toBeGreaterThan(Date.now());
+    });
+  });
+
+  describe('content', () => {
+    beforeEach(() => app.signIn());
+
+    it('seeds question sets of the three kinds and questions of every question type', async () => {
+      const kinds = new Set(questionSets.map((s) => s.type));
+      expect([...kinds].sort()).toEqual(['IELTS_PART_1', 'IELTS_PART_2_AND_3', 'TOELF']);
+      expect(new Set(questions.map((q) => q.type)).size).toBe(10);
+      for (const question of questions) {
+        const { body } = await app.call('GET', `question/${question.id}`);
+        expect(body.code).toBe(200);
+        expect(JSON.parse((body.data as { detail: string }).detail)).toHaveProperty('question', question.question);
+      }
+    });
+
+    it('pages the learner\'s records', async () => {
+      const first = (await app.call('GET', 'myRecords?page=1&size=10')).body.data as { records: unknown[]; hasMore: boolean };
+      const second = (await app.call('GET', 'myRecords?page=2&size=10')).body.data as { records: unknown[]; hasMore: boolean };
+      expect([first.records.length, first.hasMore]).toEqual([10, true]);
+      expect(second.hasMore).toBe(false);
+      expect((await app.call('GET', 'myRecords?page=0&size=10')).body.code).toBe(400);
+    });
+
+    it('evaluates an answer: evaluating, then evaluated with full results', async () => {
+      await control('backend/scriptStatus', { kind: 'record', statuses: [0, 1] });
+      const answer = { questionId: 302, content: 'The woman thinks the plan is bad. She say students need the library.', ossObjectKey: 'record/10001/302/answer_1.wav' };
+      const id = (await app.call('POST', 'evaluate', { body: answer, encrypt: true })).body.data;
+      expect((await app.call('GET', `recordStatus?recordId=${id}`)).body.data).toBe(0);
+      expect((await app.call('GET', `recordStatus?recordId=${id}`)).body.data).toBe(1);
+      const record = (await app.call('GET', `record?recordId=${id}`)).body.data as { detail: string };
+      const detail = JSON.parse(record.detail) as Record<string, string>;
+      const grammar = JSON.parse(detail.grammar);
+      expect(grammar.essayFeedback.sentsFeedback[1].errorPosInfos[0]).toMatchObject({ orgChunk: 'She say', correctChunk: 'she says', startPos: 0, endPos: 7 });
+      expect(JSON.parse(detail.voice).details).toHaveLength(2);
+      expect(JSON.parse(detail.similarity).standardAnswer).toMatch(/^The woman disagrees/);
+    });
+
+    it('follows a scripted status sequence, keeping its last value', async () => {
+      await control('backend/scriptStatus', { kind: 'record', statuses: [0, 0, 2] });
+      const id = (await app.call('POST', 'evaluate', { body: { questionId: 101, content: 'Hangzhou.', ossObjectKey: 'record/10001/101/answer_9.wav' }, encrypt: true })).body.data;
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await app.call('GET', `recordStatus?recordId=${id}`)).body.data);
+      expect(statuses).toEqual([0, 0, 2, 2]);
+    });
+
+    it('takes a mock exam from creation through submission to its evaluated report', async () => {
+      await control('backend/scriptStatus', { kind: 'exam', statuses: [0, 1] });
+      const exam = (await app.call('POST', 'exam?type=toelf')).body.data as { id: number; detail: string; state: number };
+      const tasks = (JSON.parse(exam.detail) as { questions: { question: { id: number } }[] }).questions.map((q) => q.question.id);
+      expect(tasks).toEqual([301, 302, 303, 304]);
+      const answers = tasks.map((questionId) => ({ questionId, content: `Answer ${questionId}.`, ossObjectKey: `exam/${exam.id}/${questionId}/answer.wav` }));
+      expect((await app.call('POST', 'submitExam', { body: { examId: exam.id, answers }, encrypt: true })).body.data).toBe(true);
+      expect((await app.call('GET', `examStatus?examId=${exam.id}`)).body.data).toBe(0);
+      expect((await app.call('GET', `examStatus?examId=${exam.id}`)).body.data).toBe(1);
+      const report = (await app.call('GET', `exam?examId=${exam.id}`)).body.data as { detail: string };
+      const answered = (JSON.parse(report.detail) as { questions: { answer: { recordId: number; content: string } }[] }).questions.map((q) => q.answer);
+      expect(answered.every((a) => Number.isInteger(a.recordId))).toBe(true);
+      expect(answered[0].content).toBe('Answer 301.');
+    });
+
+    it('refuses an answer to a question outside the exam', async () => {
+      const body = { examId: 7002, answers: [{ questionId: 101, content: 'x', ossObjectKey: null }] };
+      expect((await app.call('POST', 'submitExam', { body, encrypt: true })).body).toMatchObject({ code: 400 });
+    });
+
+    it('keeps another learner\'s unpublished record private', async () => {
+      await app.signIn('wx-code-10002');
+      expect((await app.call('GET', 'record?recordId=5002')).body.code).toBe(404);
+      expect((await app.call('GET', 'record?recordId=5001')).body.code).toBe(200);
+    });
+
+    it('recognises text only in a JPEG picture', async () => {
+      expect((await app.call('POST', 'textRecognition', { text: '/9j/4AAQSkZJRg==', headers: { 'content-type': 'text/plain' } })).body.code).toBe(200);
+      expect((await app.call('POST', 'textRecognition', { text: 'iVBORw0KGgo=', headers: { 'content-type': 'text/plain' } })).body.code).toBe(400);
+    });
+  });
+
+  describe('injected failures', () => {
+    beforeEach(() => app.signIn());
+
+    it.each([
+      ['http', { status: 503 }, (a: Answer) => expect(a.status).toBe(503)],
+      ['business', { code: 4001, message: '题库维护中' }, (a: Answer) => expect(a.body).toMatchObject({ code: 4001, message: '题库维护中', data: null })],
+      ['noCode', {}, (a: Answer) => expect(a.body).not.toHaveProperty('code')],
+      ['wrongData', {}, (a: Answer) => expect(a.body.data).toBe('not the expected data')],
+      ['slow', { ms: 50 }, (a: Answer) => expect(a.body.code).toBe(200)],
+    ])('%s meets the next request only', async (kind, more, check) => {
+      await control('backend/inject', { path: 'user', kind, ...more });
+      check(await app.call('GET', 'user'));
+      expect((await app.call('GET', 'user')).body).toMatchObject({ code: 200, data: { id: 10001 } });
+    });
+
+    it('breaks the cipher of an answer on request', async () => {
+      await control('backend/inject', { path: 'user', kind: 'brokenCipher' });
+      await expect(app.call('GET', 'user')).rejects.toThrow(/does not match its key|not a cipher text/);
+    });
+
+    it('refuses an unknown failure kind', async () => {
+      expect(await control('backend/inject', { path: 'user', kind: 'meteor' })).toMatchObject({ error: expect.stringContaining('"kind" must be one of') });
+    });
+  });
+});
+
+describe('speech audio of the audio objects', () => {
+  it('speaks a text as a 16 kHz mono 16-bit WAV', async () => {
+    const wav = await renderSpeech('Where is your hometown?');
+    expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(wav.readUInt16LE(22)).toBe(1);
+    expect(wav.readUInt32LE(24)).toBe(16000);
+    expect(wav.readUInt16LE(34)).toBe(16);
+    expect(wav.length).toBeGreaterThan(16000);
+  });
+});
