@@ -26,11 +26,12 @@ export class PcmResampler {
     this.upFactor = outputRate / divisor;
     this.downFactor = inputRate / divisor;
 
-    // Pass band up to 7/8 of the lower Nyquist frequency, at least 80 dB down from that Nyquist frequency on.
+    // Pass band up to 85 % of the lower Nyquist frequency (6.8 kHz at 16 kHz: all of speech that matters),
+    // at least 70 dB down from that Nyquist frequency on.
     const nyquist = Math.min(inputRate, outputRate) / 2;
-    const transition = nyquist / 8;
+    const transition = nyquist * 0.15;
     const cutoff = (nyquist - transition / 2) / inputRate;
-    const attenuation = 80;
+    const attenuation = 70;
     const beta = 0.1102 * (attenuation - 8.7);
     const length = Math.ceil((attenuation - 8) / (2.285 * 2 * Math.PI * (transition / inputRate)));
     this.halfTaps = 2 * Math.max(1, Math.ceil(length / 4));
