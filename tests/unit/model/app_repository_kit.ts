@@ -1,8 +1,9 @@
 import { createElement } from 'react';
-import { vi } from 'vitest';
+import { expect, vi, type MockInstance } from 'vitest';
 import { config } from '../../../src/config/config';
 import { appModules } from '../../../src/di/app_modules';
 import { container, inject, Module } from '../../../src/di/container';
+import { httpClientFuture } from '../../../src/model/api/common/base_api_service';
 import { AppVersionRepository } from '../../../src/model/app_version_repository';
 import { CacheRepository } from '../../../src/model/cache_repository';
 import { OssRepository } from '../../../src/model/oss_repository';
@@ -42,6 +43,8 @@ const ROUTES: RouteTable = new Map(['/', '/login', '/home', '/records', '/examRe
 export class RepositoryKit {
   files = new MemoryFileStore();
   upgradeChannel = new UpgradePluginWeb(this.files);
+  /** Requests of the app's default client that have not been answered yet. */
+  requestsInFlight = 0;
 
   private constructor(readonly rest: RestKit) {}
 
@@ -66,6 +69,19 @@ export class RepositoryKit {
         .single(AppVersionRepository, () => new AppVersionRepository(undefined, undefined, upgradeChannel, files)),
     ]);
     await config.navigatorKey.attach(new FakeNav(), ROUTES, '/');
+    const client = await inject(httpClientFuture);
+    const transport = client.transport;
+    this.requestsInFlight = 0;
+    client.transport = {
+      send: async (request) => {
+        this.requestsInFlight++;
+        try {
+          return await transport.send(request);
+        } finally {
+          this.requestsInFlight--;
+        }
+      },
+    };
     for (const toast of toastOverlay.snapshot()) toastOverlay.dismiss(toast.id);
   }
 
@@ -74,6 +90,28 @@ export class RepositoryKit {
     await new Promise((resolve) => setImmediate(resolve));
     const rows = await (await inject(CacheRepository).db).query('select distinct type from Cache');
     return rows.map((row) => String(row.type)).sort();
+  }
+
+  /**
+   * Runs a status poll under fake timers to its end, checking that no read comes before its 5 s wait
+   * is over; answers the number of waits. `afterRead` runs once each read has settled.
+   */
+  async runPoll(reads: MockInstance, ended: () => boolean, afterRead: (reads: number) => Promise<void> = async () => {}, maxWaits = Infinity): Promise<number> {
+    const settled = () => reads.mock.settledResults.filter((r) => r.type !== 'incomplete').length;
+    // Waiting: the last read has settled, no request is on its way and a timer is set.
+    const waiting = (handled: number) => settled() === reads.mock.calls.length && settled() > handled && this.requestsInFlight === 0 && vi.getTimerCount() > 0;
+    let waits = 0;
+    for (let handled = 0; waits < maxWaits; ) {
+      await until(() => ended() || waiting(handled), 'the poll waiting or ended');
+      if (ended()) return waits;
+      handled = settled();
+      await afterRead(handled);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(reads.mock.calls.length).toBe(handled);
+      await vi.advanceTimersByTimeAsync(1);
+      waits++;
+    }
+    return waits;
   }
 
   oss(action: string, body?: unknown): Promise<unknown> {
@@ -106,3 +144,4 @@ export async function until(done: () => boolean | Promise<boolean>, what = 'the 
   }
   throw new Error(`${what} never came true`);
 }
+

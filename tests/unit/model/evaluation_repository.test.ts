@@ -48,27 +48,9 @@ afterEach(() => {
 
 const submit = (questionId: number, type: QuestionType) => evaluation.evaluate(questionId, type, 'My hometown is Hangzhou.', ossObjectKeys.recordAnswer(10001, questionId));
 const script = (statuses: number[]) => kit.rest.control('scriptStatus', { kind: 'record', statuses });
-const settledReads = () => statusReads.mock.settledResults.filter((r) => r.type !== 'incomplete').length;
 const pollEnded = () => announced.length === 2 || pollFailures.length > 0;
-const groups = (calls: number[][]) => calls.map((call) => call[0]);
-
-/**
- * Runs the poll to its end, checking that no read comes before its 5 s wait is over; answers the
- * number of waits. `afterRead` runs once each read has settled.
- */
-async function runPoll(afterRead: (reads: number) => Promise<void> = async () => {}): Promise<number> {
-  let waits = 0;
-  for (let handled = 0; ; ) {
-    await until(() => pollEnded() || (settledReads() === statusReads.mock.calls.length && settledReads() > handled && vi.getTimerCount() > 0), 'the poll waiting or ended');
-    if (pollEnded()) return waits;
-    handled = settledReads();
-    await afterRead(handled);
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(statusReads.mock.calls.length).toBe(handled);
-    await vi.advanceTimersByTimeAsync(1);
-    waits++;
-  }
-}
+const groups = (calls: readonly (readonly unknown[])[]) => calls.map((call) => call[0]);
+const runEvaluationPoll = (afterRead?: (reads: number) => Promise<void>) => kit.runPoll(statusReads, pollEnded, afterRead);
 
 describe('EvaluationRepository', () => {
   it('submits the answer, clears the stale groups and announces the new record at once, also to later listeners', async () => {
@@ -102,7 +84,7 @@ describe('EvaluationRepository', () => {
     const recordId = await submit(101, QuestionType.IELTS_PART_1);
     cleared.mockClear();
 
-    const waited = await runPoll(async (read) => {
+    const waited = await runEvaluationPoll(async (read) => {
       if (failSecond && read === 1) await kit.rest.inject('recordStatus', 'http', { status: 500 });
     });
     expect([statusReads.mock.calls.length, waited]).toEqual([reads, waits]);
@@ -123,7 +105,7 @@ describe('EvaluationRepository', () => {
     const recordId = await submit(questionId, type);
     expect(groups(cleared.mock.calls)).toEqual(atSubmission);
     cleared.mockClear();
-    await runPoll();
+    await runEvaluationPoll();
     expect(groups(cleared.mock.calls)).toEqual(['myRecord', `record-${recordId}`, ...atEnd]);
   });
 
@@ -131,7 +113,7 @@ describe('EvaluationRepository', () => {
     await script([1]);
     const recordId = await submit(101, QuestionType.IELTS_PART_1);
     void config.navigatorKey.pushNamed('/home');
-    await runPoll();
+    await runEvaluationPoll();
 
     render(createElement(ToastHost));
     const title = screen.getByText('测评已完成 ^_^ 点击查看');
