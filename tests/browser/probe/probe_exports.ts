@@ -11,3 +11,8 @@ export { TranscribeService } from '../../../src/model/api/transcribe_service';
 export { Keys } from '../../../src/model/entity/auth/keys';
 export { IndexedDbFileStore } from '../../../src/platform/file_store_indexed_db';
 export { fileStoreCases } from '../../unit/audio/file_store_cases';
+export { OssRepository } from '../../../src/model/oss_repository';
+export { LoginApiService } from '../../../src/model/api/login_api_service';
+export { QuestionApiService } from '../../../src/model/api/question_api_service';
+export { SharedPreferencesRepository } from '../../../src/model/shared_preferences_repository';
+export { showHttpLogButton } from '../../../src/view/widget/http_log_button';
