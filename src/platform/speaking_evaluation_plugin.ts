@@ -32,6 +32,9 @@ export interface SpeakingEvaluationPlugin {
   cancelSpeakingEvaluation(): Promise<void>;
 }
 
+// Capacitor calls the loader once per overlapping first call; one instance keeps the SDK's state in one place.
+let webImplementation: Promise<SpeakingEvaluationPlugin> | null = null;
+
 export const SpeakingEvaluation = registerPlugin<SpeakingEvaluationPlugin>('velmo.english/speaking-evaluation', {
-  web: () => import('./speaking_evaluation_plugin_web').then((m) => new m.SpeakingEvaluationPluginWeb()),
+  web: () => (webImplementation ??= import('./speaking_evaluation_plugin_web').then((m) => new m.SpeakingEvaluationPluginWeb())),
 });
