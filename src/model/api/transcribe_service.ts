@@ -36,6 +36,7 @@ export class TranscribeService {
   private status = _Status.IDLE;
   private maxDurationTimer: ReturnType<typeof setTimeout> | null = null;
   private outputFilePath = '';
+  private maxRecordDuration = 0;
   private waitForShortTranscribe = true;
   /** Moves on at every start, cancel and dispose, so that work begun for an abandoned answer stops there. */
   private attempt = 0;
@@ -56,6 +57,7 @@ export class TranscribeService {
     if (this.status !== _Status.IDLE) return;
     const attempt = ++this.attempt;
     this.outputFilePath = outputFilePath;
+    this.maxRecordDuration = maxRecordDuration;
     this.waitForShortTranscribe = waitForShortTranscribe;
     if (maxRecordDuration <= SENTENCE_MODE_MAX_MS) {
       await this.recorder.start(await this._getTempFilePath());
@@ -72,7 +74,7 @@ export class TranscribeService {
       return;
     }
     this.realTimeTranscribeService ??= new RealTimeTranscribeService(
-      () => void this.onRealTimeConnected(maxRecordDuration),
+      () => void this.onRealTimeConnected(),
       (text) => this.onText?.(text),
       () => void this.onRealTimeCompleted(),
       (code, message) => this.onRealTimeError(code, message),
@@ -150,7 +152,7 @@ export class TranscribeService {
     return response.error ? null : response.result;
   }
 
-  private async onRealTimeConnected(maxRecordDuration: number): Promise<void> {
+  private async onRealTimeConnected(): Promise<void> {
     if (this.status !== _Status.REAL_TIME_TRANSCRIBING) return;
     const attempt = this.attempt;
     try {
@@ -163,7 +165,7 @@ export class TranscribeService {
       void this.recorder.stop().catch(() => undefined);
       return;
     }
-    this.armTimer(maxRecordDuration, () => void this.stop());
+    this.armTimer(this.maxRecordDuration, () => void this.stop());
     this.onStart?.();
   }
 

@@ -235,13 +235,19 @@ describe('TranscribeService', () => {
       expect(realTime().log).toEqual(['start', 'stop', 'start']);
     });
 
-    it('stops at the time limit without "-1"', async () => {
+    it('stops at the time limit of each answer without "-1"', async () => {
+      await service.start(150_000, WAV);
+      realTime().onConnected();
+      await settle();
+      service.cancel();
       await service.start(90_000, WAV);
       realTime().onConnected();
       await settle();
-      await vi.advanceTimersByTimeAsync(89_800);
-      expect(realTime().log).toEqual(['start', 'stop']);
-      expect(events).toEqual(['start']);
+      await vi.advanceTimersByTimeAsync(89_799);
+      expect(realTime().log).toEqual(['start', 'cancel', 'start']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(realTime().log).toEqual(['start', 'cancel', 'start', 'stop']);
+      expect(events).toEqual(['start', 'start']);
     });
 
     it('reports the service error, stops recording and the timer, and is idle again', async () => {
