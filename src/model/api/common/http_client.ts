@@ -21,6 +21,7 @@ export class HttpClient {
 
   async request(request: ApiRequest): Promise<HttpResponse> {
     let options = new RequestOptions(request, this.options);
+    let response: HttpResponse | undefined;
     try {
       let answered: HttpResponse | null = null;
       for (const interceptor of this.interceptors) {
@@ -32,13 +33,14 @@ export class HttpClient {
         }
         options = next;
       }
-      let response = answered ?? (await this.send(options));
+      response = answered ?? (await this.send(options));
       for (const interceptor of this.interceptors) {
         if (interceptor.onResponse) response = await interceptor.onResponse(response);
       }
       return response;
     } catch (failure) {
-      let error = HttpClientError.wrap(failure, options);
+      // A failure of the response phase keeps the response it was handling.
+      let error = HttpClientError.wrap(failure, options, response);
       for (const interceptor of this.interceptors) {
         if (!interceptor.onError) continue;
         try {

@@ -34,9 +34,9 @@ export class HttpClientError extends Error {
     return `HttpClientError [${this.kind}]: ${this.message}`;
   }
 
-  static wrap(error: unknown, requestOptions: RequestOptions): HttpClientError {
+  static wrap(error: unknown, requestOptions: RequestOptions, response?: HttpResponse): HttpClientError {
     if (error instanceof HttpClientError) return error;
     const message = error instanceof Error ? error.message : String(error);
-    return new HttpClientError(HttpClientErrorKind.unknown, requestOptions, message, undefined, error);
+    return new HttpClientError(HttpClientErrorKind.unknown, requestOptions, message, response, error);
   }
 }
