@@ -1,5 +1,6 @@
 import { buildSettings } from './build_settings';
 import { safeSegment, safeRelativePath } from '../util/path_guard';
+import { randomAlphanumeric } from '../util/random_alphanumeric';
 import { Navigator } from '../view/navigator';
 import type { Keys } from '../model/entity/auth/keys';
 
@@ -7,19 +8,6 @@ export enum Flavor {
   DEV = 'DEV',
   SIT = 'SIT',
   PRODUCTION = 'PRODUCTION',
-}
-
-const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-function randomAlphanumeric(length: number): string {
-  const out: string[] = [];
-  const byte = new Uint8Array(1);
-  while (out.length < length) {
-    crypto.getRandomValues(byte);
-    // 248 = 4 × 62: rejecting the rest keeps every character equally likely.
-    if (byte[0] < 248) out.push(ALPHANUMERIC[byte[0] % 62]);
-  }
-  return out.join('');
 }
 
 let navigator: Navigator | null = null;
