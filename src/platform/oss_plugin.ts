@@ -36,8 +36,12 @@ export interface OssPlugin {
   addListener(eventName: string, listener: (data: unknown) => void): Promise<PluginListenerHandle>;
 }
 
+// Capacitor calls the factory once per call made before the first one has loaded; all of them must
+// land on one instance, or a listener and the set-up could end up on different ones.
+let webInstance: Promise<OssPlugin> | null = null;
+
 export const Oss = registerPlugin<OssPlugin>('velmo.english/oss', {
-  web: () => import('./oss_plugin_web').then((m) => new m.OssPluginWeb()),
+  web: () => (webInstance ??= import('./oss_plugin_web').then((m) => new m.OssPluginWeb())),
 });
 
 /**

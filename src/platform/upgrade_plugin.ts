@@ -6,6 +6,9 @@ export interface UpgradePlugin {
   installApk(options: { apkPath: string }): Promise<void>;
 }
 
+// One instance for every call, also for calls made while the module loads.
+let webInstance: Promise<UpgradePlugin> | null = null;
+
 export const Upgrade = registerPlugin<UpgradePlugin>('velmo.english/upgrade', {
-  web: () => import('./upgrade_plugin_web').then((m) => new m.UpgradePluginWeb()),
+  web: () => (webInstance ??= import('./upgrade_plugin_web').then((m) => new m.UpgradePluginWeb())),
 });

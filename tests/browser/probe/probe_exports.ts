@@ -16,3 +16,8 @@ export { LoginApiService } from '../../../src/model/api/login_api_service';
 export { QuestionApiService } from '../../../src/model/api/question_api_service';
 export { SharedPreferencesRepository } from '../../../src/model/shared_preferences_repository';
 export { showHttpLogButton } from '../../../src/view/widget/http_log_button';
+export { UserRepository } from '../../../src/model/user_repository';
+export { EvaluationRepository } from '../../../src/model/evaluation_repository';
+export { ossObjectKeys } from '../../../src/model/oss_repository';
+export { QuestionType } from '../../../src/model/entity/question/question_type';
+export { registerReportPages } from './report_pages';
