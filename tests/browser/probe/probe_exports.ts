@@ -16,6 +16,7 @@ export { LoginApiService } from '../../../src/model/api/login_api_service';
 export { QuestionApiService } from '../../../src/model/api/question_api_service';
 export { SharedPreferencesRepository } from '../../../src/model/shared_preferences_repository';
 export { showHttpLogButton } from '../../../src/view/widget/http_log_button';
+export { AuthApiService } from '../../../src/model/api/auth_api_service';
 export { UserRepository } from '../../../src/model/user_repository';
 export { EvaluationRepository } from '../../../src/model/evaluation_repository';
 export { ossObjectKeys } from '../../../src/model/oss_repository';
