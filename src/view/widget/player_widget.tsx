@@ -109,20 +109,15 @@ export function PlayerWidget(props: PlayerWidgetProps) {
     // The player lives as long as the view; only a change of speed reaches it later (below).
   }, []);
 
-  const firstSpeed = useRef(speed);
+  const appliedSpeed = useRef(speed);
   useEffect(() => {
-    if (speed === firstSpeed.current) return;
-    firstSpeed.current = speed;
+    if (speed === appliedSpeed.current) return;
+    appliedSpeed.current = speed;
     void player.setSpeed(speed).catch(() => undefined);
   }, [speed]);
 
   // A tap whose playback fails has nothing to show: the player stays where it is.
   const tap = (action: () => Promise<void>) => () => void action().catch(() => undefined);
-
-  if (full) {
-    return _buildFullPlayerWidget();
-  }
-  return _buildSimplePlayerWidget();
 
   function _buildButton(icon: string, color: string, name: string, onTap: () => void) {
     return (
@@ -177,4 +172,6 @@ export function PlayerWidget(props: PlayerWidgetProps) {
       </div>
     );
   }
+
+  return full ? _buildFullPlayerWidget() : _buildSimplePlayerWidget();
 }
