@@ -138,7 +138,9 @@ export class RepositoryKit {
 
 /** Lets real I/O run while timers are fake: yields to the event loop until `done` holds. */
 export async function until(done: () => boolean | Promise<boolean>, what = 'the condition'): Promise<void> {
-  for (let turn = 0; turn < 20_000; turn++) {
+  // The real clock: only setTimeout is ever faked here.
+  const giveUpAt = performance.now() + 10_000;
+  while (performance.now() < giveUpAt) {
     if (await done()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
