@@ -29,6 +29,10 @@ describe('the player view in Chromium', () => {
     const fixture = toneWav(2.6);
     await standIns.control('oss', 'put', { objectKey: OSS_NAME, base64: fixture.toString('base64'), contentType: 'audio/wav' });
     const { page, context } = await newPhonePage(browser);
+    const downloads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith(`/${OSS_NAME}`)) downloads.push(request.url());
+    });
     await openProbe(page);
     await page.locator('[data-route="/"]').waitFor();
     const paths = await page.evaluate(
@@ -69,7 +73,6 @@ describe('the player view in Chromium', () => {
     await route.waitFor({ state: 'detached' });
     await page.evaluate((argument) => window.probe.showGalleryPage('/test/player', argument), paths);
     await route.getByText("2'", { exact: true }).waitFor();
-    const downloads = (await standIns.requestLog()).filter((r) => r.method === 'GET' && r.path.endsWith(`/${OSS_NAME}`));
     expect(downloads).toHaveLength(1);
     await context.close();
   });
