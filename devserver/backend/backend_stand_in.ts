@@ -150,9 +150,6 @@ export class BackendStandIn implements StandIn {
       case 'expireTokens':
         this.sessions.expireAll();
         return { ok: true };
-      case 'tokenLifetime':
-        this.sessions.lifetimeMs = Number(value.ms);
-        return { ok: true };
       case 'signIn':
         return { token: this.sessions.issue(Number(value.userId ?? LEARNER_ID)) };
       case 'upgrade':
@@ -171,11 +168,6 @@ export class BackendStandIn implements StandIn {
   /** The text an audio object named by the backend speaks, for rendering it (see speech_audio.ts). */
   spokenText(ossKey: string): string | undefined {
     return this.store.spokenText(ossKey);
-  }
-
-  /** Whether a session token is currently valid; the object-storage stand-in may use it. */
-  isSignedIn(token: string | undefined): boolean {
-    return this.sessions.userOf(token) !== null;
   }
 
   private takeFailure(path: string): InjectedFailure | undefined {

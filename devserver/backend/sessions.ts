@@ -5,16 +5,15 @@ interface Session {
   expiresAt: number;
 }
 
-export const DEFAULT_TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000;
+export const TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000;
 
 /** Session tokens: issued at sign-in, expiring, refreshable by their own user until revoked. */
 export class Sessions {
   private sessions = new Map<string, Session>();
-  lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS;
 
   issue(userId: number): string {
     const token = randomBytes(24).toString('hex');
-    this.sessions.set(token, { userId, expiresAt: Date.now() + this.lifetimeMs });
+    this.sessions.set(token, { userId, expiresAt: Date.now() + TOKEN_LIFETIME_MS });
     return token;
   }
 
@@ -45,6 +44,5 @@ export class Sessions {
 
   reset(): void {
     this.sessions.clear();
-    this.lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS;
   }
 }

@@ -222,6 +222,13 @@ describe('the backend stand-in', () => {
       expect((await app.call('GET', 'record?recordId=5001')).body.code).toBe(200);
     });
 
+    it('keeps the feedback it receives, refusing an unknown kind', async () => {
+      const feedback = { type: 'newFeature', details: '希望增加单词本', creator: 10001, imageOssObjectKey: 'feedback/10001/1.jpg' };
+      expect((await app.call('POST', 'feedback', { body: feedback })).body.data).toBe(true);
+      expect((await app.call('POST', 'feedback', { body: { ...feedback, type: 'praise' } })).body.code).toBe(400);
+      expect(await control('backend/feedbacks')).toEqual([feedback]);
+    });
+
     it('recognises text only in a JPEG picture', async () => {
       expect((await app.call('POST', 'textRecognition', { text: '/9j/4AAQSkZJRg==', headers: { 'content-type': 'text/plain' } })).body.code).toBe(200);
       expect((await app.call('POST', 'textRecognition', { text: 'iVBORw0KGgo=', headers: { 'content-type': 'text/plain' } })).body.code).toBe(400);
