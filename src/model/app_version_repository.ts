@@ -43,17 +43,16 @@ export class AppVersionRepository {
   /** Completes at once; the outcome arrives through the callbacks. A package downloaded before is finished at once. */
   async upgrade(onFinish: () => void, callbacks: UpgradeCallbacks = {}): Promise<void> {
     let apkPath: string;
+    let downloadedBefore: boolean;
     try {
       apkPath = this.apkPath();
-      if (await this.files.exists(apkPath)) {
-        onFinish();
-        return;
-      }
+      downloadedBefore = await this.files.exists(apkPath);
     } catch (error) {
       callbacks.onError?.(platformErrorCode(error) ?? '');
       return;
     }
-    void this.downloadApk(apkPath, onFinish, callbacks);
+    if (downloadedBefore) onFinish();
+    else void this.downloadApk(apkPath, onFinish, callbacks);
   }
 
   installApk(): Promise<void> {
