@@ -8,7 +8,7 @@ export default defineConfig({
     globalSetup: ['tests/browser/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // The test files share one set of stand-ins and steer their state, so they run one at a time.
+    fileParallelism: false,
   },
 });

@@ -59,7 +59,7 @@ export class CacheRepository {
     this.issue(await this.db, 'delete from Cache', []);
   }
 
-  private async delete(request: string): Promise<void> {
+  async delete(request: string): Promise<void> {
     this.issue(await this.db, 'delete from Cache where request = ?', [request]);
   }
 

@@ -1,6 +1,7 @@
 import { DEFAULT_SCOPE, inject, Token } from '../../../di/container';
 import { ExceptionReporter, ReportTitle } from '../../../util/exception_reporter';
-import { CACHE_DURATION, CACHE_TYPE } from '../interceptor/cache_interceptor';
+import { CacheRepository } from '../../cache_repository';
+import { CACHE_DURATION, CACHE_TYPE, CacheInterceptor } from '../interceptor/cache_interceptor';
 import { REQUIRE_ENCRYPT } from '../transformer/security_transformer';
 import type { ApiCache } from './api_cache';
 import { ApiException, ExceptionType } from './api_exception';
@@ -19,6 +20,9 @@ export const httpClientFuture = new Token<Promise<HttpClient>>('Future<HttpClien
  */
 export abstract class BaseApiService {
   private client: HttpClient | null = null;
+  // The requests behind the pending answers that carry a cache policy, so that an answer that
+  // cannot be read is dropped from the cache instead of failing again for the entry's lifetime.
+  private readonly cachedRequests = new WeakMap<Promise<unknown>, ApiRequest>();
 
   get dioScope(): string {
     return DEFAULT_SCOPE;
@@ -31,8 +35,26 @@ export abstract class BaseApiService {
       .then((client) => (this.client = client));
   }
 
-  async requestWithJsonType(request: ApiRequest, { cache }: { cache?: ApiCache } = {}): Promise<unknown> {
+  requestWithJsonType(request: ApiRequest, { cache }: { cache?: ApiCache } = {}): Promise<unknown> {
     const sent = cache ? { ...request, extra: { ...request.extra, [CACHE_DURATION]: cache.durationSeconds, [CACHE_TYPE]: cache.cacheType } } : request;
+    const data = this.send(sent);
+    if (cache) this.cachedRequests.set(data, sent);
+    return data;
+  }
+
+  /** Parse failures reach the caller as they are. */
+  async requestAndParse<T>(data: Promise<unknown>, parse: (data: unknown) => T): Promise<T> {
+    const json = await data;
+    try {
+      return parse(json);
+    } catch (error) {
+      const request = this.cachedRequests.get(data);
+      if (request) await inject(CacheRepository).delete(CacheInterceptor.getKey(request));
+      throw error;
+    }
+  }
+
+  private async send(sent: ApiRequest): Promise<unknown> {
     let body: unknown;
     try {
       body = (await (await this.dio).request(sent)).data;
@@ -43,11 +65,6 @@ export abstract class BaseApiService {
       throw new ApiException(ExceptionType.NETWORK, null, `the response body is not a JSON object: ${preview(body)}`);
     }
     return (body as { data?: unknown }).data ?? null;
-  }
-
-  /** Parse failures reach the caller as they are. */
-  async requestAndParse<T>(data: Promise<unknown>, parse: (data: unknown) => T): Promise<T> {
-    return parse(await data);
   }
 }
 

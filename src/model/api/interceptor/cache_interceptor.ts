@@ -2,7 +2,7 @@ import type { CacheRepository } from '../../cache_repository';
 import { HttpResponse } from '../common/http_response';
 import type { Interceptor } from '../common/interceptor';
 import { mapText } from '../common/map_text';
-import type { RequestOptions } from '../common/request_options';
+import type { ApiRequest, RequestOptions } from '../common/request_options';
 
 export const CACHE_DURATION = 'cacheDuration';
 export const CACHE_TYPE = 'cacheType';
@@ -15,9 +15,9 @@ export class CacheInterceptor implements Interceptor {
   constructor(private readonly cache: CacheRepository) {}
 
   /** Path, query map and JSON body: question/17{}, questionSets{type: IELTS_PART_1}, translate{}{"content":...}. */
-  static getKey(options: RequestOptions): string {
+  static getKey(options: Pick<ApiRequest, 'path' | 'queryParameters' | 'data'>): string {
     const body = options.data === null || options.data === undefined ? '' : JSON.stringify(options.data);
-    return options.path + mapText(options.queryParameters) + body;
+    return options.path + mapText(options.queryParameters ?? {}) + body;
   }
 
   async onRequest(options: RequestOptions): Promise<RequestOptions | HttpResponse> {

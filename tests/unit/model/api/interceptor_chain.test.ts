@@ -179,6 +179,14 @@ describe('the interceptor chain against the backend stand-in', () => {
       await expect(inject(AuthApiService).getKeys()).rejects.toBeInstanceOf(JsonTypeError);
     });
 
+    it('keeps nothing of a cached answer whose "data" cannot be read', async () => {
+      await kit.signIn();
+      await kit.inject('user', 'wrongData');
+      await expect(inject(LoginApiService).getUser()).rejects.toBeInstanceOf(JsonTypeError);
+      expect(await inject(LoginApiService).getUser()).toEqual(new User(10001, '林晓雨', null));
+      expect(await kit.requestsTo('user')).toHaveLength(2);
+    });
+
     it.each(['brokenCipher', 'truncatedCipher'])('fails a %s answer with NETWORK, reported, and stores nothing', async (kind) => {
       await kit.inject('translate', kind);
       const translation = inject(TranslationApiService);
