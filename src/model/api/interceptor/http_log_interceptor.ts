@@ -8,6 +8,10 @@ import type { HttpLogPool } from './http_log_pool';
 
 export const REDACTED = '<redacted>';
 const SECRET_HEADERS: ReadonlySet<string> = new Set(['token', 'authorization', 'encrypt']);
+// Credential members of answers such as the cloud keys and the evaluation warrant.
+const SECRET_MEMBER = /secret|securitytoken/i;
+// A recognition request carries a whole recording; the log keeps the start of such a body.
+const MAX_BODY_CHARACTERS = 4000;
 
 /**
  * Records each request and its outcome for the in-app HTTP log. Secrets are never recorded: the
@@ -67,5 +71,6 @@ function redact(headers: Readonly<Record<string, string>>): Record<string, strin
 
 function bodyText(data: unknown): string {
   if (data === null || data === undefined) return '';
-  return typeof data === 'string' ? data : JSON.stringify(data, null, 2);
+  const text = typeof data === 'string' ? data : JSON.stringify(data, (key, value) => (SECRET_MEMBER.test(key) ? REDACTED : value), 2);
+  return text.length > MAX_BODY_CHARACTERS ? `${text.slice(0, MAX_BODY_CHARACTERS)}… (${text.length} characters)` : text;
 }

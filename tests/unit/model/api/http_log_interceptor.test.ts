@@ -36,6 +36,17 @@ describe('the HTTP log', () => {
     expect(JSON.stringify(httpLogPool.entries.value)).not.toContain(token);
   });
 
+  it('redacts the credentials that answers carry and keeps only the start of a huge body', async () => {
+    await kit.signIn();
+    const keys = await inject(AuthApiService).getKeys();
+    await inject(FeedbackApiService).createFeedback('bug', 'x'.repeat(100_000), 10001, null);
+    const [feedback, keysEntry] = httpLogPool.entries.value;
+    expect(JSON.parse(keysEntry.responseBody!).data).toMatchObject({ tencentAppId: keys.tencentAppId, tencentSecretId: '<redacted>', tencentSecretKey: '<redacted>' });
+    expect(keysEntry.responseBody).not.toContain(keys.tencentSecretKey!);
+    expect(feedback.requestBody.length).toBeLessThan(5000);
+    expect(feedback.requestBody).toMatch(/… \(\d+ characters\)$/);
+  });
+
   it('records a failure with its status and error', async () => {
     await kit.signIn();
     await kit.inject('keys', 'business', { code: 4001, message: '服务器繁忙' });
