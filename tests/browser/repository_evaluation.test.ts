@@ -25,8 +25,7 @@ describe('repositories in Chromium', () => {
   });
 
   it('signs in, uploads and submits an answer, and the notification of its evaluation opens the record', async () => {
-    await standIns.reset();
-    await standIns.control('backend', 'evaluationDelay', { ms: 1000 });
+    // The stand-ins are shared with the browser tests running beside this one: nothing here resets or reconfigures them.
     const { page, context } = await newPhonePage(browser);
     await openProbe(page);
     await page.locator('[data-route="/"]').waitFor();
@@ -51,7 +50,7 @@ describe('repositories in Chromium', () => {
     await page.screenshot({ path: SCREENSHOT });
     const log = await standIns.requestLog();
     expect(log.some((r) => r.method === 'PUT' && r.path.startsWith('/oss/velmo-english-test/record/10001/101/answer_') && r.status === 200)).toBe(true);
-    expect(log.filter((r) => r.path === '/api/recordStatus').length).toBeGreaterThanOrEqual(2);
+    expect(log.some((r) => r.path === '/api/recordStatus' && r.query === `?recordId=${recordId}`)).toBe(true);
 
     await notification.click();
     const records = page.locator('[data-route="/records"]');
@@ -62,9 +61,8 @@ describe('repositories in Chromium', () => {
   });
 
   it('reports download progress on the object-storage channel set up right after start', async () => {
-    await standIns.reset();
     const size = 200_000;
-    await standIns.control('oss', 'put', { objectKey: 'apk/progress.apk', base64: Buffer.alloc(size, 7).toString('base64') });
+    await standIns.control('oss', 'put', { objectKey: 'apk/repository-test-progress.apk', base64: Buffer.alloc(size, 7).toString('base64') });
     const { page, context } = await newPhonePage(browser);
     await openProbe(page);
     await page.locator('[data-route="/"]').waitFor();
@@ -77,7 +75,7 @@ describe('repositories in Chromium', () => {
       oss.progress.subscribe((p) => seen.push(p.currentSize));
       await oss.initOssManager();
       const path = `${await probe.fileStore().rootDirectory()}/progress.apk`;
-      await oss.downloadOssFile('apk/progress.apk', path, { listenProgress: true });
+      await oss.downloadOssFile('apk/repository-test-progress.apk', path, { listenProgress: true });
       return seen;
     });
     expect(sizes.length).toBeGreaterThan(0);
