@@ -7,7 +7,6 @@ import { inject } from '../../../src/di/container';
 import { OssRepository } from '../../../src/model/oss_repository';
 import { UserRepository } from '../../../src/model/user_repository';
 import { fileStore } from '../../../src/platform/file_store';
-import { Oss } from '../../../src/platform/oss_plugin';
 import type { RouteBuilder } from '../../../src/view/navigator';
 import { BackWidget } from '../../../src/view/widget/back_widget';
 import { EmptyWidget } from '../../../src/view/widget/empty_widget';
@@ -92,13 +91,7 @@ export async function prepareGallery(): Promise<void> {
 /** Signs the seeded learner in and sets up object storage, for widgets that reach the backend. */
 export async function signInSeededLearner(): Promise<void> {
   await inject(UserRepository).login('wx-code-10001');
-  const oss = inject(OssRepository);
-  // Capacitor builds one web instance per overlapping first call, and the repository's constructor
-  // has just started one: once the module is loaded, every pending build ends before a timer fires,
-  // so the set-up below lands on the instance that stays.
-  await Oss.addListener('loaded', () => undefined).then((handle) => handle.remove());
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await oss.initOssManager();
+  await inject(OssRepository).initOssManager();
 }
 
 export function showGalleryPage(name: string, argument?: unknown): void {
