@@ -20,10 +20,7 @@ function FinishNotification({ title, onClose }: FinishNotificationProps) {
         display: 'flex',
         alignItems: 'center',
         gap: 8,
-        // Covers the overlay's own padding so that the whole notification is primary-coloured.
-        margin: '-12px -16px',
         padding: '12px 16px',
-        borderRadius: 10,
         background: theme.primaryColor,
       }}
     >

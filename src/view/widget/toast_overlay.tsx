@@ -27,7 +27,7 @@ export class ToastOverlay {
     return this.add({ kind: 'text', content: <span style={css(style)}>{text}</span> }, durationMs);
   }
 
-  /** A notification at the top of the screen; a tap closes it and runs `onTap`. */
+  /** A notification at the top of the screen, drawn entirely by `content`; a tap closes it and runs `onTap`. */
   showNotification(content: ReactNode, durationMs: number, onTap?: () => void): () => void {
     return this.add({ kind: 'notification', content, onTap }, durationMs);
   }
