@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { buildSettings } from '../../../config/build_settings';
 import { Encrypt, type EncryptPlugin } from '../../../platform/encrypt_plugin';
 import { base64ToBytes } from '../../../util/base64';
+import { randomAlphanumeric } from '../../../util/random_alphanumeric';
 import type { RequestOptions } from '../common/request_options';
 import type { TransportResponse } from '../common/transport';
 import { DefaultTransformer } from './default_transformer';
@@ -14,7 +15,6 @@ export const ENCRYPT_HEADER = 'encrypt';
 
 const NONCE_LENGTH = 16;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export class EncryptedBodyError extends Error {
   constructor(message: string) {
@@ -38,7 +38,7 @@ export class SecurityTransformer extends DefaultTransformer {
   override async transformRequest(options: RequestOptions): Promise<string> {
     const body = await super.transformRequest(options);
     if (options.extra[REQUIRE_ENCRYPT] !== true) return body;
-    const nonce = randomNonce();
+    const nonce = randomAlphanumeric(NONCE_LENGTH);
     options.headers[ENCRYPT_HEADER] = nonce;
     return this.encryptRequest(nonce, body);
   }
@@ -80,15 +80,4 @@ export class SecurityTransformer extends DefaultTransformer {
     const data = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     return (await this.channel.decrypt({ key, data })).value;
   }
-}
-
-function randomNonce(): string {
-  const chars: string[] = [];
-  const byte = new Uint8Array(1);
-  while (chars.length < NONCE_LENGTH) {
-    crypto.getRandomValues(byte);
-    // 248 = 4 × 62: rejecting the rest keeps every character equally likely.
-    if (byte[0] < 248) chars.push(ALPHABET[byte[0] % 62]);
-  }
-  return chars.join('');
 }

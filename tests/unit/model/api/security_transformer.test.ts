@@ -97,7 +97,8 @@ describe('response bodies', () => {
   });
 
   it.each([
-    ['tampered', (body: string) => body.slice(0, 20) + (body[20] === 'Q' ? 'R' : 'Q') + body.slice(21), /altered or cut short/],
+    // a changed outer character may also break the inner Base64 text: both are clear failures
+    ['tampered', (body: string) => body.slice(0, 20) + (body[20] === 'Q' ? 'R' : 'Q') + body.slice(21), /altered or cut short|not Base64/],
     ['truncated', (body: string) => body.slice(0, Math.floor(body.length / 2)) + '"', /Base64|altered or cut short|too short/],
     ['not Base64', () => '"%%% not base64 %%%"', /not Base64/],
   ])('fails a %s body with a clear error, never garbage', async (_, spoil, message) => {
