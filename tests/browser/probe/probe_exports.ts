@@ -22,3 +22,5 @@ export { EvaluationRepository } from '../../../src/model/evaluation_repository';
 export { ossObjectKeys } from '../../../src/model/oss_repository';
 export { QuestionType } from '../../../src/model/entity/question/question_type';
 export { registerReportPages } from './report_pages';
+export { registerNavigationPages, leftPages } from './navigation_pages';
+export { withName } from '../../../src/view/navigator';
