@@ -87,10 +87,13 @@ export class RealTimeTranscribeService {
   private async handleMessage(channel: WebSocket, text: string): Promise<void> {
     // After the final message, an error or a cancel, the connection is only closing: nothing more is reported.
     if (!this.isOpen()) return;
-    let message: RecognitionMessage;
+    let message: unknown;
     try {
-      message = JSON.parse(text) as RecognitionMessage;
+      message = JSON.parse(text);
     } catch {
+      message = null;
+    }
+    if (!isRecognitionMessage(message)) {
       this.failStream(channel, `Unreadable recognition message: ${text.slice(0, 200)}`);
       return;
     }
@@ -182,6 +185,10 @@ export class RealTimeTranscribeService {
   private _isFinalMessage(message: RecognitionMessage): boolean {
     return message.final === 1;
   }
+}
+
+function isRecognitionMessage(value: unknown): value is RecognitionMessage {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function webSocketScheme(): string {

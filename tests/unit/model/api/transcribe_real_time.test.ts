@@ -145,6 +145,15 @@ describe('RealTimeTranscribeService', () => {
     expect(events).toEqual(expected);
   });
 
+  it.each(['not json', 'null', '[0]', '7'])('fails the stream once and closes on the unreadable message %j', async (text) => {
+    const channel = await connected();
+    channel.receive(text);
+    channel.receive(slice(0, 0, 'late'));
+    await settle();
+    expect(channel.readyState).toBe(FakeSocket.CLOSED);
+    expect(events).toEqual(['connected', `error "": Unreadable recognition message: ${text}`]);
+  });
+
   it('closes on an error code and reports nothing after it', async () => {
     const channel = await connected();
     channel.receive({ code: 4008, message: 'timeout' });
