@@ -55,8 +55,9 @@ export class AppVersionRepository {
     else void this.downloadApk(apkPath, onFinish, callbacks);
   }
 
-  installApk(): Promise<void> {
-    return this.installer.installApk({ apkPath: this.apkPath() });
+  /** Fails as a future, also when no version was offered. */
+  async installApk(): Promise<void> {
+    await this.installer.installApk({ apkPath: this.apkPath() });
   }
 
   /** Every failure, the temporary file's creation included, reaches `onError`; the ".temp" file stays for the next try. */

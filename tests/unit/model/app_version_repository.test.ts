@@ -128,6 +128,12 @@ describe('AppVersionRepository', () => {
     expect(await upgrade()).toMatchObject({ finished: 0, errors: [''] });
   });
 
+  it('fails an install before any version was offered as a rejected future, asking the installer nothing', async () => {
+    const installing = inject(AppVersionRepository).installApk();
+    await expect(installing).rejects.toThrow(/No version/);
+    expect(kit.upgradeChannel.installRequests).toEqual([]);
+  });
+
   it('hands the downloaded package to the installer', async () => {
     await offerVersion2();
     const versions = inject(AppVersionRepository);
