@@ -15,24 +15,31 @@ export class Recorder {
   private sessionOpened = false;
   private dataSubscription: Subscription | null = null;
   private fileSink: FileSink | null = null;
+  /** The platform recorder only turns busy at its own start, after the awaits below; an overlapping start must not get that far. */
+  private starting = false;
 
   constructor(private readonly onData: ((chunk: Uint8Array) => void) | null) {}
 
   /** Completes once recording runs into the file at `path`, which is replaced. */
   async start(path: string): Promise<void> {
-    if (this.soundRecorder.state !== SoundRecorderState.stopped) throw new Error('Already recording');
-    if (!this.sessionOpened) {
-      await this.soundRecorder.openAudioSession();
-      this.sessionOpened = true;
+    if (this.starting || this.soundRecorder.state !== SoundRecorderState.stopped) throw new Error('Already recording');
+    this.starting = true;
+    try {
+      if (!this.sessionOpened) {
+        await this.soundRecorder.openAudioSession();
+        this.sessionOpened = true;
+      }
+      this.fileSink = await this._createFile(path);
+      const controller = new Subject<Uint8Array>();
+      this.dataSubscription = controller.subscribe((chunk) => {
+        this.fileSink?.add(chunk);
+        this.onData?.(chunk);
+      });
+      await this.playerManager.pauseAll();
+      await this.soundRecorder.startRecorder(controller);
+    } finally {
+      this.starting = false;
     }
-    this.fileSink = await this._createFile(path);
-    const controller = new Subject<Uint8Array>();
-    this.dataSubscription = controller.subscribe((chunk) => {
-      this.fileSink?.add(chunk);
-      this.onData?.(chunk);
-    });
-    await this.playerManager.pauseAll();
-    await this.soundRecorder.startRecorder(controller);
   }
 
   /** Completes when recording has ended and every chunk delivered so far is in the file. */

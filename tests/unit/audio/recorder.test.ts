@@ -121,6 +121,18 @@ describe('Recorder', () => {
     expect(await store.exists('/data/second.pcm')).toBe(false);
   });
 
+  it('refuses a start that overlaps one still starting, so one microphone capture feeds one file', async () => {
+    const recorder = new Recorder(null);
+    const first = recorder.start('/data/first.pcm');
+    await expect(recorder.start('/data/second.pcm')).rejects.toThrow('Already recording');
+    await first;
+    const sent = microphone().emit(100);
+    await recorder.stop();
+    expect(await store.read('/data/first.pcm')).toEqual(concat(sent));
+    expect(await store.exists('/data/second.pcm')).toBe(false);
+    expect(fake.log.filter((entry) => entry === 'start')).toHaveLength(1);
+  });
+
   it('opens the audio session once across recordings and closes it on dispose', async () => {
     const recorder = new Recorder(null);
     await recorder.start('/data/a.pcm');
