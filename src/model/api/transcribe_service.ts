@@ -161,7 +161,8 @@ export class TranscribeService {
       if (attempt === this.attempt) this.abandonRealTime(error);
       return;
     }
-    if (attempt !== this.attempt) {
+    // A stop or cancel that came while the microphone was opening found nothing to stop yet.
+    if (attempt !== this.attempt || this.status !== _Status.REAL_TIME_TRANSCRIBING) {
       void this.recorder.stop().catch(() => undefined);
       return;
     }

@@ -283,6 +283,20 @@ describe('TranscribeService', () => {
       expect(realTime().log.at(-1)).toBe('start');
     });
 
+    it('closes the microphone it was opening when the answer is stopped meanwhile', async () => {
+      await service.start(90_000, WAV);
+      realTime().onConnected();
+      await service.stop();
+      await settle();
+      expect(recorder().log).toEqual(['stop', 'start', 'stop']);
+      expect(realTime().log).toEqual(['start', 'stop']);
+      realTime().onCompleted();
+      await vi.advanceTimersByTimeAsync(90_000);
+      expect(events).toEqual(['finish']);
+      await service.start(90_000, WAV);
+      expect(realTime().log.at(-1)).toBe('start');
+    });
+
     it('reports a failed WAV conversion after completion and is idle again', async () => {
       await service.start(90_000, WAV);
       realTime().onConnected();
