@@ -31,12 +31,13 @@ export class AppVersionRepository {
     private readonly files: FileStore = fileStore(),
   ) {}
 
-  /** A failed request means no upgrade. */
+  /** Never fails: a failed request means no upgrade. */
   async checkUpgrade(): Promise<boolean> {
     const answer = await this.versionService.checkUpgrade().catch(() => NO_UPGRADE);
     this.appVersion = answer;
     const needUpgrade = answer.needUpgrade === true;
-    if (!needUpgrade && (await this.files.exists(config.apkRootPath))) await this.files.delete(config.apkRootPath);
+    // Old packages that cannot be removed now are removed by a later check; start-up goes on.
+    if (!needUpgrade) await this.removePackages().catch(() => undefined);
     return needUpgrade;
   }
 
@@ -79,6 +80,10 @@ export class AppVersionRepository {
       subscription?.unsubscribe();
     }
     onFinish();
+  }
+
+  private async removePackages(): Promise<void> {
+    if (await this.files.exists(config.apkRootPath)) await this.files.delete(config.apkRootPath);
   }
 
   private apkPath(): string {

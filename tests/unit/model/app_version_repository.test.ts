@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject } from '../../../src/di/container';
 import { AppVersionRepository } from '../../../src/model/app_version_repository';
 import { OssRepository } from '../../../src/model/oss_repository';
@@ -126,6 +126,16 @@ describe('AppVersionRepository', () => {
 
   it('reports an upgrade without an offered version through onError', async () => {
     expect(await upgrade()).toMatchObject({ finished: 0, errors: [''] });
+  });
+
+  it('needs no upgrade, without failing, when the old packages cannot be removed', async () => {
+    await kit.files.write('/data/apk/app-1.apk', new Uint8Array([1]));
+    const refusedDelete = vi.fn(() => Promise.reject(new Error('the disk is read-only')));
+    const files = Object.assign(Object.create(kit.files) as typeof kit.files, { delete: refusedDelete });
+    const versions = new AppVersionRepository(undefined, undefined, kit.upgradeChannel, files);
+    expect(await versions.checkUpgrade()).toBe(false);
+    expect(refusedDelete).toHaveBeenCalledWith('/data/apk');
+    expect(versions.appVersion?.needUpgrade).toBe(false);
   });
 
   it('fails an install before any version was offered as a rejected future, asking the installer nothing', async () => {
