@@ -158,8 +158,9 @@ export class Player {
     audio.addEventListener('ended', processing(ProcessingState.completed));
     audio.addEventListener('error', processing(ProcessingState.idle));
     // The element pauses by itself when the sound ends; that keeps `playing`, as a finished sound is still "playing".
+    // The event arrives a task late: after a restart the element already plays again and the event is stale.
     audio.addEventListener('pause', () => {
-      if (!audio.ended) this.setPlaying(false);
+      if (audio.paused && !audio.ended) this.setPlaying(false);
     });
     const duration = () => this.durationSubject.next(Number.isFinite(audio.duration) ? Math.round(audio.duration * 1000) : null);
     audio.addEventListener('loadedmetadata', duration);

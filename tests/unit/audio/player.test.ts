@@ -14,6 +14,8 @@ vi.mock('../../../src/platform/file_store', async (original) => ({
 class FakeAudio extends EventTarget {
   static all: FakeAudio[] = [];
   static failLoad = false;
+  /** As in a browser: "pause" arrives as a later task, possibly after the element plays again. */
+  static pauseEventAsTask = false;
   preload = '';
   src = '';
   paused = true;
@@ -57,7 +59,8 @@ class FakeAudio extends EventTarget {
     this.calls.push('pause');
     if (this.paused) return;
     this.paused = true;
-    this.fire('pause');
+    if (FakeAudio.pauseEventAsTask) setTimeout(() => this.fire('pause'), 0);
+    else this.fire('pause');
   }
   removeAttribute(name: string) {
     if (name === 'src') this.src = '';
@@ -85,6 +88,7 @@ describe('Player', () => {
   beforeEach(() => {
     FakeAudio.all = [];
     FakeAudio.failLoad = false;
+    FakeAudio.pauseEventAsTask = false;
     vi.stubGlobal('Audio', FakeAudio);
     URL.revokeObjectURL = vi.fn();
     const store = new MemoryFileStore();
@@ -138,6 +142,17 @@ describe('Player', () => {
     expect(element(0).calls.filter((c) => c.startsWith('play'))).toEqual(['play at 0']);
     await player.play();
     expect(element(0).calls.at(-1)).toBe('play at 0');
+    expect(player.playerState).toEqual(new PlayerState(true, ProcessingState.ready));
+  });
+
+  it('still counts as playing after a restart once the pause event of the restart arrives', async () => {
+    FakeAudio.pauseEventAsTask = true;
+    const player = await preparedPlayer();
+    await player.play();
+    element(0).advance(1.2);
+    await player.play();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(element(0).paused).toBe(false);
     expect(player.playerState).toEqual(new PlayerState(true, ProcessingState.ready));
   });
 
