@@ -9,7 +9,7 @@ import type { HttpLogPool } from './http_log_pool';
 export const REDACTED = '<redacted>';
 const SECRET_HEADERS: ReadonlySet<string> = new Set(['token', 'authorization', 'encrypt']);
 // Credential members of answers such as the cloud keys and the evaluation warrant.
-const SECRET_MEMBER = /secret|securitytoken/i;
+const SECRET_MEMBER = /secret|securitytoken|warrant/i;
 // A recognition request carries a whole recording; the log keeps the start of such a body.
 const MAX_BODY_CHARACTERS = 4000;
 

@@ -2,10 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config, Flavor } from '../../../../src/config/config';
 import { inject } from '../../../../src/di/container';
 import { AuthApiService } from '../../../../src/model/api/auth_api_service';
+import { BaseApiService } from '../../../../src/model/api/common/base_api_service';
 import { httpLogPool } from '../../../../src/model/api/interceptor/http_log_pool';
 import { FeedbackApiService } from '../../../../src/model/api/feedback_api_service';
 import { SharedPreferencesRepository } from '../../../../src/model/shared_preferences_repository';
 import { RestKit } from './rest_test_kit';
+
+/** Reads an answer as it is, to see what the log keeps of it. */
+class CredentialProbe extends BaseApiService {}
 
 describe('the HTTP log', () => {
   let kit: RestKit;
@@ -45,6 +49,11 @@ describe('the HTTP log', () => {
     expect(keysEntry.responseBody).not.toContain(keys.tencentSecretKey!);
     expect(feedback.requestBody.length).toBeLessThan(5000);
     expect(feedback.requestBody).toMatch(/… \(\d+ characters\)$/);
+
+    const auth = (await new CredentialProbe().requestWithJsonType({ method: 'GET', path: 'singSoundAuth' })) as Record<string, unknown>;
+    const authEntry = httpLogPool.entries.value[0];
+    expect(JSON.parse(authEntry.responseBody!).data).toEqual({ ...auth, secretKey: '<redacted>', warrantId: '<redacted>' });
+    expect(authEntry.responseBody).not.toContain(String(auth.warrantId));
   });
 
   it('records a failure with its status and error', async () => {
