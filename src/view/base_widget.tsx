@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { container, type Class } from '../di/container';
 import type { BaseViewModel } from '../viewmodel/base_viewmodel';
 
@@ -14,9 +14,12 @@ export interface PageProps {
 export function useViewModel<VM extends BaseViewModel>(type: Class<VM>, params: readonly unknown[] | null = null): VM {
   const [viewModel] = useState(() => container.inject(type, { params }));
   useSyncExternalStore(viewModel.subscribe, viewModel.getRevision);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useLayoutEffect(() => {
     viewModel.markMounted(true);
     viewModel.initState();
+    // The first render came before initState; render again from its state before the first paint.
+    rebuild();
     return () => {
       viewModel.markMounted(false);
       viewModel.dispose();

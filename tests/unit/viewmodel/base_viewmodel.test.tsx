@@ -61,6 +61,11 @@ describe('pages and their view models', () => {
     vi.restoreAllMocks();
   });
 
+  it('shows what initState set up on its first paint', () => {
+    render(<CounterPage params={[10]} />);
+    expect(screen.getByTestId('counter-10').textContent).toBe('10');
+  });
+
   it('does nothing on setStateSafely once the page has left', () => {
     let viewModel!: CounterViewModel;
     function Page() {
