@@ -40,6 +40,8 @@ export class TranscribeService {
   private waitForShortTranscribe = true;
   /** Moves on at every start, cancel and dispose, so that work begun for an abandoned answer stops there. */
   private attempt = 0;
+  /** The attempt of the last real-time answer; its completion may arrive after a cancel or dispose. */
+  private realTimeAttempt = 0;
 
   constructor(
     private readonly onFinish: OnFinish,
@@ -79,6 +81,7 @@ export class TranscribeService {
       () => void this.onRealTimeCompleted(),
       (code, message) => this.onRealTimeError(code, message),
     );
+    this.realTimeAttempt = attempt;
     this.realTimeTranscribeService.start().catch((error: unknown) => this.onRealTimeError('', describe(error)));
     this.status = _Status.REAL_TIME_TRANSCRIBING;
   }
@@ -171,7 +174,8 @@ export class TranscribeService {
   }
 
   private async onRealTimeCompleted(): Promise<void> {
-    const attempt = this.attempt;
+    const attempt = this.realTimeAttempt;
+    if (attempt !== this.attempt) return;
     try {
       await convertPcmToWav(fileStore(), await this._getTempFilePath(), this.outputFilePath);
     } catch (error) {

@@ -310,6 +310,21 @@ describe('TranscribeService', () => {
       expect(realTime().log.at(-1)).toBe('start');
     });
 
+    it.each([
+      ['cancel', () => service.cancel()],
+      ['dispose', () => service.dispose()],
+    ])('reports nothing for a completion that arrives after a %s', async (_case, abandon) => {
+      await service.start(90_000, WAV);
+      realTime().onConnected();
+      await settle();
+      await service.stop();
+      abandon();
+      realTime().onCompleted();
+      await settle();
+      expect(events).toEqual(['start']);
+      expect(await fakes.store!.exists(WAV)).toBe(false);
+    });
+
     it('cancels silently, also while the connection is being made', async () => {
       await service.start(90_000, WAV);
       service.cancel();
