@@ -31,6 +31,7 @@ export async function startDevServer(options: { port?: number; host?: string } =
   const byPrefix = [...standIns].sort((a, b) => b.prefix.length - a.prefix.length);
 
   const server: Server = createServer((message, res) => {
+    // A client that goes away before its body has arrived gets nothing; the server stays up.
     void readRequest(message, origin).then(async (req) => {
       allowCors(message, res);
       if (req.method === 'OPTIONS') {
@@ -55,7 +56,7 @@ export async function startDevServer(options: { port?: number; host?: string } =
       } finally {
         if (!req.url.pathname.startsWith(CONTROL_PREFIX)) log.push(logEntry(req, res.statusCode));
       }
-    });
+    }, () => res.destroy());
   });
 
   server.on('upgrade', (req: IncomingMessage, socket, head) => {
