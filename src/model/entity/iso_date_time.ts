@@ -27,7 +27,7 @@ export class IsoDateTime {
 
   /** YYYY-MM-DD */
   get formattedDate(): string {
-    return `${this.year}-${twoDigits(this.month)}-${twoDigits(this.day)}`;
+    return `${String(this.year).padStart(4, '0')}-${twoDigits(this.month)}-${twoDigits(this.day)}`;
   }
 }
 

@@ -172,6 +172,7 @@ describe('Questions and MyCustomQuestionOutline', () => {
     ['2024-02-29T00:00:00Z', '2024-02-29'],
     ['2021-12-31 23:59', '2021-12-31'],
     ['2021-01-09', '2021-01-09'],
+    ['0999-04-05T10:00:00', '0999-04-05'],
   ])('formats the creation date %s as %s', (cdate, formatted) => {
     expect(MyCustomQuestionOutline.fromJson({ cdate }).formattedDate).toBe(formatted);
   });
