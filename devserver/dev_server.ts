@@ -21,6 +21,7 @@ export interface RunningDevServer {
 }
 
 const CONTROL_PREFIX = '/__control/';
+const MAX_LOGGED_REQUESTS = 5000;
 
 /** Serves every stand-in on one port, answers CORS for the app's origin and keeps a request log. */
 export async function startDevServer(options: { port?: number; host?: string } = {}): Promise<RunningDevServer> {
@@ -54,7 +55,11 @@ export async function startDevServer(options: { port?: number; host?: string } =
         if (!res.headersSent) sendJson(res, 500, { error: String(error) });
         else res.end();
       } finally {
-        if (!req.url.pathname.startsWith(CONTROL_PREFIX)) log.push(logEntry(req, res.statusCode));
+        if (!req.url.pathname.startsWith(CONTROL_PREFIX)) {
+          log.push(logEntry(req, res.statusCode));
+          // A long `npm start` session keeps only the recent requests.
+          if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
+        }
       }
     }, () => res.destroy());
   });

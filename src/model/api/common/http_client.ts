@@ -72,9 +72,17 @@ export class HttpClient {
       const kind = error instanceof ConnectTimeoutError ? HttpClientErrorKind.connectTimeout : HttpClientErrorKind.connectionError;
       throw new HttpClientError(kind, options, error instanceof Error ? error.message : String(error), undefined, error);
     }
-    const data = await this.transformer.transformResponse(options, raw);
+    const failed = raw.status < 200 || raw.status > 299;
+    let data: unknown;
+    try {
+      data = await this.transformer.transformResponse(options, raw);
+    } catch (error) {
+      // An error answer keeps its status even when its body cannot be read (a proxy's HTML 401, say).
+      if (!failed) throw error;
+      data = raw.body;
+    }
     const response = new HttpResponse(options, raw.status, data, raw.headers, raw.statusText);
-    if (raw.status < 200 || raw.status > 299) {
+    if (failed) {
       throw new HttpClientError(HttpClientErrorKind.badResponse, options, `Http status error [${raw.status}]`, response);
     }
     return response;

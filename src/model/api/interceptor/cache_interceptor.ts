@@ -25,7 +25,12 @@ export class CacheInterceptor implements Interceptor {
     if (duration === undefined) return options;
     const key = CacheInterceptor.getKey(options);
     const stored = await this.cache.query(key);
-    if (stored !== null) return new HttpResponse(options, 200, JSON.parse(stored));
+    if (stored !== null) {
+      const answer = parseStored(stored);
+      if (answer !== undefined) return new HttpResponse(options, 200, answer);
+      // A row that is no longer JSON would fail every read until it expires: ask the backend again.
+      await this.cache.delete(key);
+    }
     this.cache.add(key, String(options.extra[CACHE_TYPE]), Number(duration)).catch(() => undefined);
     return options;
   }
@@ -42,4 +47,12 @@ export class CacheInterceptor implements Interceptor {
 
 function isSuccessEnvelope(body: unknown): boolean {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && (body as { code?: unknown }).code === 200;
+}
+
+function parseStored(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }

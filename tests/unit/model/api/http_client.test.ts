@@ -159,6 +159,13 @@ describe('requests on the wire', () => {
     const client = new HttpClient(BASE, new FakeTransport(() => ({ status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, body: '<html>' })));
     expect(await client.request(GET).catch((e) => e)).toMatchObject({ kind: HttpClientErrorKind.unknown });
   });
+
+  it('keeps the status of an error answer whose body cannot be read', async () => {
+    const client = new HttpClient(BASE, new FakeTransport(() => ({ status: 401, statusText: 'Unauthorized', headers: { 'content-type': 'application/json' }, body: '<html>401</html>' })));
+    const error = (await client.request(GET).catch((e) => e)) as HttpClientError;
+    expect(error).toMatchObject({ kind: HttpClientErrorKind.badResponse });
+    expect(error.response).toMatchObject({ status: 401, data: '<html>401</html>' });
+  });
 });
 
 describe('the fetch transport', () => {

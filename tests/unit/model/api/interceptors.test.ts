@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, ExceptionType } from '../../../../src/model/api/common/api_exception';
 import { HttpResponse } from '../../../../src/model/api/common/http_response';
 import { JSON_UTF8_CONTENT_TYPE, RequestOptions } from '../../../../src/model/api/common/request_options';
+import { CACHE_DURATION, CACHE_TYPE, CacheInterceptor } from '../../../../src/model/api/interceptor/cache_interceptor';
 import { HeaderInterceptor } from '../../../../src/model/api/interceptor/header_interceptor';
+import { CacheRepository } from '../../../../src/model/cache_repository';
 import { ResponseCheckInterceptor } from '../../../../src/model/api/interceptor/response_check_interceptor';
 import { SharedPreferencesRepository } from '../../../../src/model/shared_preferences_repository';
 
@@ -41,5 +43,22 @@ describe('ResponseCheckInterceptor', () => {
 
   it('fails an envelope whose code is not an integer', async () => {
     await expect(check({ code: '500' })).rejects.toThrow(/is not an integer/);
+  });
+});
+
+describe('CacheInterceptor', () => {
+  it('asks the backend again instead of failing on a stored answer that is no longer JSON', async () => {
+    const cache = new CacheRepository();
+    const cached = new RequestOptions(
+      { method: 'GET', path: 'user', extra: { [CACHE_DURATION]: 86_400, [CACHE_TYPE]: 'user' } },
+      { baseUrl: 'http://b/api/', connectTimeout: 1, contentType: JSON_UTF8_CONTENT_TYPE },
+    );
+    const key = CacheInterceptor.getKey(cached);
+    await cache.add(key, 'user', 86_400);
+    await cache.update(key, '{"code": 200, "da');
+
+    const next = await new CacheInterceptor(cache).onRequest(cached);
+    expect(next).toBe(cached);
+    expect(await cache.query(key)).toBeNull();
   });
 });
