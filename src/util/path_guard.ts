@@ -9,7 +9,6 @@ export class UnsafePathError extends Error {
 }
 
 function checkText(value: string): void {
-  if (value.length === 0) throw new UnsafePathError(value, 'it is empty');
   if (value.includes('\0')) throw new UnsafePathError(value, 'it contains a NUL character');
   if (value.startsWith('/') || value.startsWith('\\')) throw new UnsafePathError(value, 'it is an absolute path');
 }

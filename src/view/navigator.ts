@@ -82,13 +82,13 @@ export class Navigator {
   }
 
   pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    const { route, entry, result } = this.entry<R>(name, argument);
+    const { route, entry, result, fail } = this.entry<R>(name, argument);
     this.enqueue(async () => {
       const previous = this.currentRoute;
       await this.nav().push(this.component(route));
       this.stack.push(entry);
       this.observers.forEach((o) => o.didPush?.(route, previous));
-    });
+    }).catch(fail);
     return result;
   }
 
@@ -105,7 +105,7 @@ export class Navigator {
       }
       this.stack.push(next.entry);
       this.observers.forEach((o) => o.didReplace?.(next.route, old?.route ?? null));
-    });
+    }).catch(next.fail);
     return next.result;
   }
 
@@ -133,7 +133,7 @@ export class Navigator {
         this.observers.forEach((o) => o.didRemove?.(e.route, below));
       });
       this.observers.forEach((o) => o.didPush?.(next.route, below));
-    });
+    }).catch(next.fail);
     return next.result;
   }
 
@@ -188,14 +188,16 @@ export class Navigator {
     return 0;
   }
 
-  private entry<R>(name: string, argument: unknown): { route: Route; entry: StackEntry; result: Promise<R | undefined> } {
+  private entry<R>(name: string, argument: unknown): { route: Route; entry: StackEntry; result: Promise<R | undefined>; fail: (error: unknown) => void } {
     if (!this.routes.has(name)) throw new RouteNotFoundError(name);
     const route: Route = { id: this.nextId++, name, argument };
     let complete!: (result: unknown) => void;
-    const result = new Promise<R | undefined>((resolve) => {
+    let fail!: (error: unknown) => void;
+    const result = new Promise<R | undefined>((resolve, reject) => {
       complete = (value) => resolve(value as R | undefined);
+      fail = reject;
     });
-    return { route, entry: { route, complete }, result };
+    return { route, entry: { route, complete }, result, fail };
   }
 
   /** Ionic's React delegate calls the component as a plain function, so it returns an element whose hooks run inside React. */

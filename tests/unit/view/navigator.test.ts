@@ -56,6 +56,20 @@ describe('Navigator', () => {
     expect(nav.views).toHaveLength(1);
   });
 
+  it('fails a push that the page stack refuses, and goes on with the next change', async () => {
+    const { navigator, nav } = await navigatorAt();
+    const push = nav.push.bind(nav);
+    nav.push = async () => {
+      nav.push = push;
+      throw new Error('transition failed');
+    };
+    await expect(navigator.pushNamed('/home')).rejects.toThrow('transition failed');
+    expect(navigator.routeNames).toEqual(['/']);
+    void navigator.pushNamed('/login');
+    await settle();
+    expect(navigator.routeNames).toEqual(['/', '/login']);
+  });
+
   it('refuses a name that is not in the table', async () => {
     const { navigator } = await navigatorAt();
     expect(() => navigator.pushNamed('/nowhere')).toThrow(RouteNotFoundError);
