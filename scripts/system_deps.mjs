@@ -25,7 +25,7 @@ export function findChromium() {
 export function ensureSystemDeps() {
   const missing = needs.filter((n) => !(n.command === 'chromium' ? findChromium() : onPath(n.command)));
   if (missing.length === 0) return;
-  const packages = [...missing.flatMap((n) => n.packages), 'fonts-noto-cjk'];
+  const packages = missing.flatMap((n) => n.packages);
   if (process.getuid?.() !== 0) {
     console.error(`Missing programs: ${missing.map((n) => n.command).join(', ')}. Install them with: sudo apt-get install ${packages.join(' ')}`);
     process.exit(1);
