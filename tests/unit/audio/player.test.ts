@@ -3,6 +3,7 @@ import { Module, container } from '../../../src/di/container';
 import { PlayerManager } from '../../../src/model/player_manager';
 import { MemoryFileStore } from '../../../src/platform/file_store_memory';
 import { Player, PlayerState, ProcessingState } from '../../../src/util/player';
+import { FakeAudio } from './fake_audio';
 
 const shared = vi.hoisted(() => ({ store: null as unknown }));
 vi.mock('../../../src/platform/file_store', async (original) => ({
@@ -10,85 +11,13 @@ vi.mock('../../../src/platform/file_store', async (original) => ({
   fileStore: () => shared.store,
 }));
 
-/** Behaves as an HTML audio element does for the calls the player makes; `finish` plays it to its end. */
-class FakeAudio extends EventTarget {
-  static all: FakeAudio[] = [];
-  static failLoad = false;
-  /** As in a browser: "pause" arrives as a later task, possibly after the element plays again. */
-  static pauseEventAsTask = false;
-  preload = '';
-  src = '';
-  paused = true;
-  ended = false;
-  duration = NaN;
-  playbackRate = 1;
-  error: { code: number; message: string } | null = null;
-  calls: string[] = [];
-  private time = 0;
-
-  constructor() {
-    super();
-    FakeAudio.all.push(this);
-  }
-  get currentTime() {
-    return this.time;
-  }
-  set currentTime(seconds: number) {
-    this.time = seconds;
-    this.ended = false;
-    this.fire('seeked');
-  }
-  load() {
-    this.calls.push(`load ${this.src}`);
-    queueMicrotask(() => {
-      if (FakeAudio.failLoad) {
-        this.error = { code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' };
-        this.fire('error');
-        return;
-      }
-      this.duration = 3.5;
-      this.fire('loadedmetadata', 'canplay');
-    });
-  }
-  async play() {
-    this.calls.push(`play at ${this.time}`);
-    this.paused = false;
-    this.fire('play', 'playing');
-  }
-  pause() {
-    this.calls.push('pause');
-    if (this.paused) return;
-    this.paused = true;
-    if (FakeAudio.pauseEventAsTask) setTimeout(() => this.fire('pause'), 0);
-    else this.fire('pause');
-  }
-  removeAttribute(name: string) {
-    if (name === 'src') this.src = '';
-  }
-  advance(seconds: number) {
-    this.time += seconds;
-    this.fire('timeupdate');
-  }
-  finish() {
-    this.time = this.duration;
-    this.ended = true;
-    this.paused = true;
-    this.fire('timeupdate', 'pause', 'ended');
-  }
-  private fire(...types: string[]) {
-    types.forEach((type) => this.dispatchEvent(new Event(type)));
-  }
-}
-
 const element = (index: number) => FakeAudio.all[index];
 
 describe('Player', () => {
   let manager: PlayerManager;
 
   beforeEach(() => {
-    FakeAudio.all = [];
-    FakeAudio.failLoad = false;
-    FakeAudio.pauseEventAsTask = false;
+    FakeAudio.reset();
     vi.stubGlobal('Audio', FakeAudio);
     URL.revokeObjectURL = vi.fn();
     const store = new MemoryFileStore();

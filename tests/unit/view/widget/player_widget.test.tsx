@@ -9,72 +9,13 @@ import { MemoryFileStore } from '../../../../src/platform/file_store_memory';
 import { ExceptionReporter } from '../../../../src/util/exception_reporter';
 import { PlayerWidget } from '../../../../src/view/widget/player_widget';
 import { toastOverlay } from '../../../../src/view/widget/toast_overlay';
+import { FakeAudio } from '../../audio/fake_audio';
 
 const shared = vi.hoisted(() => ({ store: null as unknown }));
 vi.mock('../../../../src/platform/file_store', async (original) => ({
   ...(await original<object>()),
   fileStore: () => shared.store,
 }));
-
-/** An HTML audio element as far as the player uses one; `failLoad` makes every source unreadable. */
-class FakeAudio extends EventTarget {
-  static last: FakeAudio;
-  static failLoad = false;
-  preload = '';
-  src = '';
-  paused = true;
-  ended = false;
-  duration = NaN;
-  playbackRate = 1;
-  error: { code: number; message: string } | null = null;
-  private time = 0;
-  constructor() {
-    super();
-    FakeAudio.last = this;
-  }
-  get currentTime() {
-    return this.time;
-  }
-  set currentTime(seconds: number) {
-    this.time = seconds;
-    this.ended = false;
-    this.dispatchEvent(new Event('seeked'));
-  }
-  removeAttribute() {
-    this.src = '';
-  }
-  load() {
-    if (!this.src) return;
-    queueMicrotask(() => {
-      if (FakeAudio.failLoad) {
-        this.error = { code: 4, message: 'unsupported' };
-        this.dispatchEvent(new Event('error'));
-        return;
-      }
-      this.duration = 12.5;
-      ['loadedmetadata', 'durationchange', 'canplay'].forEach((name) => this.dispatchEvent(new Event(name)));
-    });
-  }
-  async play() {
-    this.paused = false;
-    this.dispatchEvent(new Event('playing'));
-  }
-  pause() {
-    this.paused = true;
-    this.dispatchEvent(new Event('pause'));
-  }
-  advanceTo(seconds: number) {
-    this.time = seconds;
-    this.dispatchEvent(new Event('timeupdate'));
-  }
-  finish() {
-    this.time = this.duration;
-    this.ended = true;
-    this.paused = true;
-    this.dispatchEvent(new Event('pause'));
-    this.dispatchEvent(new Event('ended'));
-  }
-}
 
 const AUDIO = new Uint8Array([82, 73, 70, 70, 1, 2, 3, 4]);
 const PATH = '/data/question/7/audioMaterial.mp3';
@@ -85,7 +26,8 @@ let trackEvent: ReturnType<typeof vi.fn>;
 beforeEach(() => {
   store = new MemoryFileStore();
   shared.store = store;
-  FakeAudio.failLoad = false;
+  FakeAudio.reset();
+  FakeAudio.loadedDuration = 12.5;
   vi.stubGlobal('Audio', FakeAudio);
   URL.createObjectURL = () => 'blob:audio';
   URL.revokeObjectURL = () => undefined;
@@ -184,7 +126,7 @@ describe('PlayerWidget full bar', () => {
 
     await tap('播放');
     expect(trackEvent.mock.calls).toEqual([['PLAY_MATERIAL', { content: 'retellPracticeAudioMaterial' }]]);
-    act(() => FakeAudio.last.advanceTo(3.7));
+    act(() => FakeAudio.last.advance(3.7));
     expect(slider().value).toBe('3');
     expect(screen.getByText('3s')).toBeTruthy();
 
