@@ -11,6 +11,9 @@ import { QuestionRepository } from '../model/question_repository';
 import { RecordRepository } from '../model/record_repository';
 import { SharedPreferencesRepository } from '../model/shared_preferences_repository';
 import { UserRepository } from '../model/user_repository';
+import { MicrophonePermission } from '../platform/microphone_permission';
+import { NetworkState } from '../platform/network_state';
+import { WakeLock } from '../platform/wake_lock';
 
 /** Repositories and other shared objects, all lazy singles. */
 export const repositoryModule = new Module()
@@ -26,4 +29,8 @@ export const repositoryModule = new Module()
   .single(SharedPreferencesRepository, () => new SharedPreferencesRepository())
   .single(ExamRepository, () => new ExamRepository())
   .single(EventTracker, () => new EventTracker())
-  .single(AppVersionRepository, () => new AppVersionRepository());
+  .single(AppVersionRepository, () => new AppVersionRepository())
+  // Device ports shared by the answering, drill and exam screens.
+  .single(NetworkState, () => new NetworkState())
+  .single(MicrophonePermission, () => new MicrophonePermission())
+  .single(WakeLock, () => new WakeLock());

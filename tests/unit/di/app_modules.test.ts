@@ -54,6 +54,9 @@ describe('app modules', () => {
         'ExamRepository',
         'EventTracker',
         'AppVersionRepository',
+        'NetworkState',
+        'MicrophonePermission',
+        'WakeLock',
       ),
     ],
   ])('register the %s in their order', (_name, module, expected) => {
