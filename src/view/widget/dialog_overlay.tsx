@@ -4,20 +4,28 @@ import { config } from '../../config/config';
 export interface DialogAction {
   readonly label: string;
   readonly style?: CSSProperties;
+  /** The action the dialog suggests; marked for tests and drawn by `style`. */
+  readonly highlighted?: boolean;
   readonly onPress: () => void;
 }
 
-export interface DialogSpec {
+/** What a dialog shows and how it may be closed. */
+export interface DialogOptions {
   readonly content: ReactNode;
   readonly actions: readonly DialogAction[];
   readonly contentPadding?: string;
+  /** A tap on the scrim beside the dialog closes it (off by default: dialogs are modal). */
+  readonly dismissOnTapOutside?: boolean;
 }
 
-interface OpenDialog extends DialogSpec {
+interface OpenDialog extends DialogOptions {
   readonly id: number;
 }
 
-/** Modal dialogs above the pages. A tap outside does not close them; the back action closes the top one. */
+/**
+ * Modal dialogs above the pages. A tap outside closes one only when it asks for that; the back
+ * action closes the top one. A page's own back interceptor must yield while `openCount` > 0.
+ */
 export class DialogOverlay {
   private dialogs: readonly OpenDialog[] = [];
   private readonly listeners = new Set<() => void>();
@@ -31,7 +39,7 @@ export class DialogOverlay {
   readonly snapshot = (): readonly OpenDialog[] => this.dialogs;
 
   /** Shows a dialog and returns the function that closes it. */
-  show(spec: DialogSpec): () => void {
+  show(spec: DialogOptions): () => void {
     const id = this.nextId++;
     this.set([...this.dialogs, { ...spec, id }]);
     return () => this.close(id);
@@ -49,7 +57,7 @@ export class DialogOverlay {
     return this.dialogs.length;
   }
 
-  private close(id: number): void {
+  close(id: number): void {
     this.set(this.dialogs.filter((d) => d.id !== id));
   }
 
@@ -67,15 +75,26 @@ export function DialogHost() {
   return (
     <>
       {dialogs.map((dialog) => (
-        <div key={dialog.id} className="dialog-barrier">
-          <div role="dialog" aria-modal="true" className="dialog">
-            <div className="dialog-content" style={{ padding: dialog.contentPadding }}>
+        <div
+          key={dialog.id}
+          className="dialog-barrier"
+          onClick={dialog.dismissOnTapOutside ? (event) => event.target === event.currentTarget && dialogOverlay.close(dialog.id) : undefined}
+        >
+          <div role="dialog" aria-modal="true" aria-labelledby={`dialog-content-${dialog.id}`} className="dialog">
+            <div id={`dialog-content-${dialog.id}`} className="dialog-content" style={{ padding: dialog.contentPadding }}>
               {dialog.content}
             </div>
             {dialog.actions.length > 0 && (
               <div className="dialog-actions">
                 {dialog.actions.map((action) => (
-                  <button key={action.label} type="button" className="dialog-action" style={action.style} onClick={action.onPress}>
+                  <button
+                    key={action.label}
+                    type="button"
+                    className="dialog-action"
+                    style={action.style}
+                    data-highlighted={action.highlighted ? 'true' : undefined}
+                    onClick={action.onPress}
+                  >
                     {action.label}
                   </button>
                 ))}

@@ -124,3 +124,31 @@ describe('error dialog', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 });
+
+describe('dialog layer', () => {
+  it('closes a dialog that asks for it on a tap beside it, but not on a tap inside it', () => {
+    render(<DialogHost />);
+    act(() => void dialogOverlay.show({ content: '确定吗？', actions: [], dismissOnTapOutside: true }));
+    act(() => fireEvent.click(screen.getByText('确定吗？')));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    act(() => fireEvent.click(document.querySelector('.dialog-barrier')!));
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+  });
+
+  it('names each dialog by its text and marks the highlighted action', () => {
+    render(<DialogHost />);
+    act(
+      () =>
+        void dialogOverlay.show({
+          content: '您确定要提交吗？',
+          actions: [
+            { label: '再看看', onPress: () => {} },
+            { label: '提交', highlighted: true, onPress: () => {} },
+          ],
+        }),
+    );
+    expect(screen.getByRole('dialog', { name: '您确定要提交吗？' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '提交' }).dataset.highlighted).toBe('true');
+    expect(screen.getByRole('button', { name: '再看看' }).dataset.highlighted).toBeUndefined();
+  });
+});

@@ -1,0 +1,60 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { config } from '../../../src/config/config';
+import type { NavHost, RouteTable } from '../../../src/view/navigator';
+import { usePageBackInterceptor } from '../../../src/view/page_back_interceptor';
+import { RoutePage } from '../../../src/view/route_page';
+import { DialogHost, dialogOverlay } from '../../../src/view/widget/dialog_overlay';
+
+const host: NavHost = {
+  push: async () => true,
+  pop: async () => true,
+  popTo: async () => true,
+  setRoot: async () => true,
+  removeIndex: async () => true,
+};
+
+function Page({ onBack }: { onBack: () => boolean }) {
+  usePageBackInterceptor(onBack);
+  return null;
+}
+
+afterEach(() => {
+  cleanup();
+  while (dialogOverlay.closeTop());
+});
+
+describe('a page back interceptor', () => {
+  it('runs only for the top page and yields to an open dialog', async () => {
+    const navigator = config.navigatorKey;
+    const page = () => createElement('div');
+    await navigator.attach(host, new Map([['/', page], ['/exam', page]]) as RouteTable, '/');
+    const below = navigator.currentRoute!;
+    void navigator.pushNamed('/exam');
+    await vi.waitFor(() => expect(navigator.routeNames).toEqual(['/', '/exam']));
+    const top = navigator.currentRoute!;
+    const belowBack = vi.fn(() => true);
+    const topBack = vi.fn(() => true);
+    render(
+      <>
+        <RoutePage route={below}>
+          <Page onBack={belowBack} />
+        </RoutePage>
+        <RoutePage route={top}>
+          <Page onBack={topBack} />
+        </RoutePage>
+        <DialogHost />
+      </>,
+    );
+
+    expect(navigator.handleBack()).toBe(true);
+    expect(topBack).toHaveBeenCalledTimes(1);
+    expect(belowBack).not.toHaveBeenCalled();
+
+    act(() => void dialogOverlay.show({ content: '确定要退出吗？', actions: [] }));
+    act(() => void navigator.handleBack());
+    expect(dialogOverlay.openCount).toBe(0);
+    expect(topBack).toHaveBeenCalledTimes(1);
+  });
+});
