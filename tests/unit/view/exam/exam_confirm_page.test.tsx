@@ -26,14 +26,14 @@ interface Submitted {
   readonly key: string | null;
 }
 
-let uploads: { key: string; path: string; done: ReturnType<typeof deferred> }[];
+let uploads: { key: string; path: string; done: ReturnType<typeof deferred<void>> }[];
 let submissions: Submitted[][];
 let submitResult: () => Promise<true>;
 let tracker: EventTracker;
 
 const fakeOss = {
   uploadOssFile: (ossObjectKey: string, path: string) => {
-    const done = deferred();
+    const done = deferred<void>();
     uploads.push({ key: ossObjectKey, path, done });
     return done.promise;
   },
