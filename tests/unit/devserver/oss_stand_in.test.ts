@@ -49,7 +49,7 @@ async function signedRequest(creds: StsCredentials, { method = 'GET', key = 'a/b
   const signature = signatureV1(secret ?? creds.AccessKeySecret, method, all, `/${bucket}/${key}`);
   all.authorization = `OSS ${creds.AccessKeyId}:${signature}`;
   tamper?.(all);
-  return fetch(`${server.origin}/oss/${bucket}/${key}`, { method, headers: all, body: body as Uint8Array<ArrayBuffer> | undefined });
+  return fetch(`${server.origins.oss}/${bucket}/${key}`, { method, headers: all, body: body as Uint8Array<ArrayBuffer> | undefined });
 }
 
 async function errorCode(response: Response): Promise<string | undefined> {
@@ -91,7 +91,7 @@ describe('object-storage stand-in', () => {
   });
 
   it('answers every other bucket with NoSuchBucket', async () => {
-    const response = await fetch(`${server.origin}/oss/another-bucket/a.wav`);
+    const response = await fetch(`${server.origins.oss}/another-bucket/a.wav`);
     expect(response.status).toBe(404);
     expect(await errorCode(response)).toBe('NoSuchBucket');
   });
