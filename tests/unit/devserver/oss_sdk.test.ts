@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { Agent } from 'node:http';
-import type { LookupFunction } from 'node:net';
+import type { Agent } from 'node:http';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../devserver/dev_server';
 import { devServerSettings } from '../../../devserver/settings';
 import type { StsCredentials } from '../../../devserver/oss/sts_credentials';
+import { loopbackAgent } from './loopback_agent';
 
 /** The parts of the store's Node SDK this test drives (the package ships no types). */
 interface OssClient {
@@ -19,11 +19,6 @@ const OSS = createRequire(import.meta.url)('ali-oss') as new (options: OssOption
 const CLIENT_HEADERS = { platform: 'Android', versionCode: '1' };
 let server: RunningDevServer;
 
-/** Every name resolves to this machine, so the bucket can travel in the host name. */
-const loopback: LookupFunction = (_hostname, options, callback) => {
-  if (options.all) (callback as (error: null, addresses: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
-  else callback(null, '127.0.0.1', 4);
-};
 
 async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${server.origin}/__control/${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
@@ -50,7 +45,7 @@ function client(creds: StsCredentials, options: Partial<OssOptions>): OssClient 
     accessKeyId: creds.AccessKeyId,
     accessKeySecret: creds.AccessKeySecret,
     stsToken: creds.SecurityToken,
-    agent: new Agent({ lookup: loopback }),
+    agent: loopbackAgent(),
     timeout: 10_000,
     endpoint: '',
     ...options,

@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { Agent } from 'node:http';
-import type { LookupFunction } from 'node:net';
 import { asr } from 'tencentcloud-sdk-nodejs-asr';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { renderSpeech } from '../../../devserver/backend/speech_audio';
 import { startDevServer, type RunningDevServer } from '../../../devserver/dev_server';
 import { devServerSettings } from '../../../devserver/settings';
 import { wavHeader } from '../../../src/util/wav';
+import { loopbackAgent } from './loopback_agent';
 
 let server: RunningDevServer;
 let spoken: Buffer;
 
-/** Every name resolves to this machine, so the client can use a host name whose first label is the service's. */
-const loopback: LookupFunction = (_hostname, options, callback) => {
-  if (options.all) (callback as (error: null, addresses: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
-  else callback(null, '127.0.0.1', 4);
-};
 
 function client(secretKey = devServerSettings.tencentSecretKey) {
   return new asr.v20190614.Client({
@@ -25,7 +19,7 @@ function client(secretKey = devServerSettings.tencentSecretKey) {
       httpProfile: {
         protocol: 'http://',
         endpoint: `asr.stand-in.test:${new URL(server.origins.sentenceRecognition).port}`,
-        agent: new Agent({ lookup: loopback }),
+        agent: loopbackAgent(),
       },
     },
   });
