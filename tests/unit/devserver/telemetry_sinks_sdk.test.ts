@@ -68,6 +68,18 @@ describe("the analytics sink with the service's own Node client", () => {
     expect(events[0].properties).toMatchObject({ token, questionId: 7 });
   });
 
+  it.each<[string, (data: string) => RequestInit & { query?: string }, string]>([
+    ['plain JSON in the query', (data) => ({ query: `data=${encodeURIComponent(data)}` }), '1'],
+    ['plain JSON in a form body', (data) => ({ method: 'POST', body: new URLSearchParams({ data }) }), '1'],
+    ['data that is neither JSON nor Base64 JSON', () => ({ query: 'data=%%%' }), '0'],
+  ])('takes the browser library\'s forms too: %s', async (_case, form, answer) => {
+    const data = JSON.stringify([{ event: 'TRANSLATE', properties: { token } }]);
+    const { query, ...init } = form(data);
+    const response = await fetch(`${server.origins.analytics}/track/?${query ?? ''}`, init);
+    expect(await response.text()).toBe(answer);
+    expect((await control<ReceivedEvent[]>('mixpanel/events')).length).toBe(answer === '1' ? 1 : 0);
+  });
+
   it.each([
     [false, 'Mixpanel Server Error: 0'],
     [true, 'Mixpanel Server Error: invalid token'],
