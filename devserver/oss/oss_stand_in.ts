@@ -37,7 +37,7 @@ class OssError extends Error {
 
 /**
  * The object store at the root of its own origin, addressed path-style (`/<bucket>/<key>`) or with the
- * bucket in the host (`<bucket>.oss….` + `/<key>`): objects in memory, every request signed with
+ * bucket in the host (host `<bucket>.oss…`, path `/<key>`): objects in memory, every request signed with
  * temporary credentials that the backend issued and that have not expired. The audio objects the
  * backend's entities name are there from the start: rendered from their text when first read.
  */
