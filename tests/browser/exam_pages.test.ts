@@ -92,7 +92,7 @@ describe('mock exam pages in Chromium', () => {
 
     const log = await standIns.requestLog();
     for (const questionId of questionIds) {
-      expect(log.some((r) => r.method === 'PUT' && r.path === `/oss/velmo-english-test/exam/${examId}/${questionId}/answer.wav` && r.status === 200)).toBe(true);
+      expect(log.some((r) => r.method === 'PUT' && r.standIn === 'oss' && r.path === `/velmo-english-test/exam/${examId}/${questionId}/answer.wav` && r.status === 200)).toBe(true);
     }
     const submission = log.find((r) => r.path === '/api/submitExam' && r.status === 200)!;
     const body = JSON.parse(new BodyCipher(devServerSettings.cipherSalt).decrypt(submission.headers.encrypt, submission.body)) as {
