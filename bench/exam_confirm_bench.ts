@@ -42,10 +42,13 @@ await page.keyboard.press('End');
 await page.evaluate(() => {
   const durations = new Map<number, number>();
   (window as unknown as { durations: Map<number, number> }).durations = durations;
+  const since = performance.now();
   new PerformanceObserver((list) => {
     // interactionId is newer than the DOM typings here.
     for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
-      if (entry.interactionId) durations.set(entry.interactionId, Math.max(durations.get(entry.interactionId) ?? 0, entry.duration));
+      // Only the key presses below: not the tap and the End key that placed the cursor.
+      if (!entry.interactionId || !entry.name.startsWith('key') || entry.startTime < since) continue;
+      durations.set(entry.interactionId, Math.max(durations.get(entry.interactionId) ?? 0, entry.duration));
     }
   }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
 });
