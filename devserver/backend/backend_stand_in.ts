@@ -8,7 +8,7 @@ import { badRequest, BusinessError } from './business_error';
 import { LEARNER_ID, noUpgrade, recognisedText } from './fixtures';
 import { parseFailure, type InjectedFailure } from './injected_failure';
 import { Sessions } from './sessions';
-import { translate } from './translation';
+import { sendWordSpeech, translate, WORD_SPEECH_PATH } from './translation';
 
 export interface BackendSettings {
   readonly cipherSalt: string;
@@ -22,6 +22,8 @@ interface Call {
   readonly userId: number;
   readonly token: string | undefined;
   readonly query: URLSearchParams;
+  /** This server's own address, for links in answers. */
+  readonly origin: string;
   /** The request body: decoded JSON, or the text itself for a text body. */
   readonly body: unknown;
 }
@@ -90,6 +92,11 @@ export class BackendStandIn implements StandIn {
       return;
     }
 
+    if (req.method === 'GET' && path === WORD_SPEECH_PATH) {
+      await sendWordSpeech(req, res);
+      return;
+    }
+
     let match: RegExpExecArray | null = null;
     const route = this.routes.find((r) => r.method === req.method && (match = r.path.exec(path)) !== null);
     if (!route || !match) {
@@ -107,7 +114,7 @@ export class BackendStandIn implements StandIn {
     let newToken: string | undefined;
     try {
       checkClientHeaders(req);
-      const answer = route.run({ userId: userId ?? 0, token, query: req.url.searchParams, body: this.readBody(req, route) }, match);
+      const answer = route.run({ userId: userId ?? 0, token, query: req.url.searchParams, origin: req.url.origin, body: this.readBody(req, route) }, match);
       newToken = answer.token;
       envelope = { code: 200, message: 'success', data: answer.data };
     } catch (error) {
@@ -335,9 +342,12 @@ export class BackendStandIn implements StandIn {
         method: 'POST',
         path: /^translate$/,
         encrypted: true,
-        run: ({ body }) => {
+        run: ({ body, origin }) => {
           const b = object(body);
-          return { data: translate(member(b, 'content', 'string'), member(b, 'sourceLanguage', 'string'), member(b, 'targetLanguage', 'string')) };
+          const speechAddress = (word: string) => `${origin}${this.prefix}${WORD_SPEECH_PATH}?text=${encodeURIComponent(word)}`;
+          return {
+            data: translate(member(b, 'content', 'string'), member(b, 'sourceLanguage', 'string'), member(b, 'targetLanguage', 'string'), speechAddress),
+          };
         },
       },
       { method: 'GET', path: /^obtainOssToken$/, run: () => ({ data: this.settings.ossCredentials.issue() }) },
