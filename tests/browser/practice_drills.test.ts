@@ -52,11 +52,12 @@ async function restsOn(page: Page, index: number): Promise<void> {
   }, index);
 }
 
-async function recordAndStop(page: Page, scope: Locator): Promise<void> {
+async function recordAndStop(page: Page, scope: Locator, shotName?: string): Promise<void> {
   await scope.getByRole('button', { name: '开始录音' }).click();
   const stop = scope.getByRole('button', { name: '停止录音' });
   await stop.waitFor();
   await page.waitForTimeout(2500);
+  if (shotName) await shot(page, shotName);
   await stop.click();
 }
 
@@ -80,6 +81,7 @@ describe('the drills against the stand-ins', () => {
     const page = await openRetell(browser);
     const drill = page.locator('[data-route="/retellPractice"]');
     await drill.getByTestId('loading-view').waitFor();
+    await shot(page, 'retell-0-loading');
     await drill.getByRole('heading', { name: '分段 (1/2)' }).waitFor();
     expect(await drill.getByRole('button', { name: '< 上一项' }).count()).toBe(0);
     await shot(page, 'retell-1-segment');
@@ -97,7 +99,7 @@ describe('the drills against the stand-ins', () => {
     await shot(page, 'retell-2-content-shown');
 
     await standIns.control('ssound', 'scriptNext', { result: { pron: 87, fluency: 80, keypoints_hit: [0.59] } });
-    await recordAndStop(page, first);
+    await recordAndStop(page, first, 'retell-3a-recording');
     await first.getByRole('button', { name: '录音回放' }).waitFor();
     expect(await stars(first)).toEqual(['3', '4.5', '4']);
     const scored = await standIns.control<{ coreType: string; refText: string }[]>('ssound', 'evaluations');
@@ -171,7 +173,7 @@ describe('the drills against the stand-ins', () => {
         ],
       },
     });
-    await recordAndStop(page, first);
+    await recordAndStop(page, first, 'words-1a-recording');
     await first.getByRole('button', { name: '播放我的录音' }).waitFor();
     expect(await stars(first)).toEqual(['2.5']);
     await first.getByText('[həəʊ]').waitFor();
@@ -198,6 +200,14 @@ describe('the drills against the stand-ins', () => {
     await page.getByText('转写出错，请重试').waitFor();
     await second.getByRole('button', { name: '开始录音' }).waitFor();
     await shot(page, 'words-3-failed');
+    await page.close();
+  });
+
+  it('shows the empty card and no microphone for an empty word list', async () => {
+    const page = await openDrill(browser, (p) => p.evaluate(() => window.probe.startWordsDrill([])));
+    await page.locator('[data-route="/wordsPractice"]').getByText('空空如也').waitFor();
+    expect(await page.getByRole('button', { name: '开始录音' }).count()).toBe(0);
+    await shot(page, 'words-4-empty');
     await page.close();
   });
 });
