@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorException, type ExceptionCode } from '@capacitor/core';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { config } from '../../../../src/config/config';
 import { Module, container } from '../../../../src/di/container';
+import { viewModelModule } from '../../../../src/di/viewmodel_module';
 import { SpeakingEvaluationService } from '../../../../src/model/api/speaking_evaluation_service';
 import { TranslationApiService } from '../../../../src/model/api/translation_api_service';
 import { SpeakingAuthData } from '../../../../src/model/entity/auth/speaking_auth_data';
@@ -16,6 +18,7 @@ import { MemoryFileStore } from '../../../../src/platform/file_store_memory';
 import { MicrophonePermission } from '../../../../src/platform/microphone_permission';
 import type { SpeakingEvaluationPlugin, StartSpeakingEvaluationOptions } from '../../../../src/platform/speaking_evaluation_plugin';
 import { ExceptionReporter } from '../../../../src/util/exception_reporter';
+import { WordPracticePage } from '../../../../src/view/practice/widget/word_practice_page';
 import { dialogOverlay } from '../../../../src/view/widget/dialog_overlay';
 import { toastOverlay } from '../../../../src/view/widget/toast_overlay';
 import type { BaseViewModel } from '../../../../src/viewmodel/base_viewmodel';
@@ -95,10 +98,12 @@ beforeEach(() => {
       .single(EventTracker, () => ({ trackEvent }) as unknown as EventTracker)
       .single(MicrophonePermission, () => ({ request: async () => granted }) as MicrophonePermission)
       .single(TranslationApiService, () => ({ translate }) as unknown as TranslationApiService),
+    viewModelModule,
   ]);
 });
 
 afterEach(() => {
+  cleanup();
   while (dialogOverlay.closeTop());
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -356,5 +361,18 @@ describe('the word page', () => {
     await settle();
     expect(FakeAudio.all.map((audio) => audio.src)).toEqual(['', '']);
     expect(channel.cancels).toBe(1);
+  });
+});
+
+describe('the word page as shown', () => {
+  it.each([
+    ['the dictionary\'s phonetics', HELLO, '[həˈləʊ]'],
+    ['empty brackets for a word without phonetics', new TranslationResult('Hello', '你好', null, null, null, []), '[]'],
+  ])('shows %s', async (_case, translation, text) => {
+    translate.mockResolvedValueOnce([translation]);
+    render(<WordPracticePage params={['Hello']} />);
+    await act(settle);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '播放标准发音' })).toBeTruthy();
   });
 });
