@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import type { Question } from '../model/entity/question/question';
 import type { RouteBuilder } from '../view/navigator';
 import { SplashPage } from '../view/home/splash_page';
 import { lazyPage } from '../view/lazy_page';
@@ -11,7 +12,7 @@ const wordsPracticePage = lazyPage(() => import('../view/practice/words_practice
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
   ['/', () => createElement(SplashPage)],
   // A question, or its id.
-  ['/retellPractice', (argument) => retellPracticePage.element(typeof argument === 'number' ? { questionId: argument } : { question: (argument ?? null) as never })],
+  ['/retellPractice', (argument) => retellPracticePage.element(typeof argument === 'number' ? { questionId: argument } : { question: (argument ?? null) as Question | null })],
   // The words to drill.
   ['/wordsPractice', (argument) => wordsPracticePage.element({ words: Array.isArray(argument) ? argument.filter((w): w is string => typeof w === 'string') : [] })],
 ]);
