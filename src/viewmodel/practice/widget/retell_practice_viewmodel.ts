@@ -114,7 +114,7 @@ export class RetellPracticeViewModel extends BaseViewModel {
 
   override dispose(): void {
     void this.speakingEvaluationService.cancelSpeakingEvaluation().catch(() => undefined);
-    void deleteRecording(this.wavPath);
+    void deleteRecording(() => this.wavPath);
     super.dispose();
   }
 }

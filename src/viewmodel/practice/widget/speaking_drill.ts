@@ -10,11 +10,12 @@ export function reportSpeakingEvaluationFailure(error: unknown): void {
   void ExceptionReporter.reportError(`SSound error. errorCode = ${code}, errorMessage = ${message}`, ReportTitle.ssoundError);
 }
 
-/** A drill's recording goes with its page; a failure to remove it is no concern of the learner's. */
-export async function deleteRecording(path: string): Promise<void> {
+/** A drill's recording goes with its page; a failure to remove it (or to name it) is no concern of the learner's. */
+export async function deleteRecording(path: () => string): Promise<void> {
   try {
+    const file = path();
     const store = fileStore();
-    if (await store.exists(path)) await store.delete(path);
+    if (await store.exists(file)) await store.delete(file);
   } catch {
     // The next recording of the same page replaces it anyway.
   }

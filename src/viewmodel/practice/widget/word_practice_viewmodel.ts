@@ -103,7 +103,7 @@ export class WordPracticeViewModel extends BaseViewModel {
     void this.standardPlayer.dispose().catch(() => undefined);
     void this.userPlayer.dispose().catch(() => undefined);
     void this.speakingEvaluationService.cancelSpeakingEvaluation().catch(() => undefined);
-    void deleteRecording(this.wavPath);
+    void deleteRecording(() => this.wavPath);
     super.dispose();
   }
 }

@@ -354,6 +354,14 @@ describe('the word page', () => {
     expect(FakeAudio.all[1].src).toBe('blob:audio');
   });
 
+  it('turns a word that cannot name a file into a failed try, and leaves without error', async () => {
+    const viewModel = shown(new WordPracticeViewModel('../escape'));
+    await settle();
+    await viewModel.startSpeakingEvaluation();
+    expect([toasts, channel.starts, viewModel.evaluating]).toEqual([['转写出错，请重试'], [], false]);
+    expect(() => leave(viewModel)).not.toThrow();
+  });
+
   it('disposes both players when it leaves', async () => {
     const viewModel = shown(new WordPracticeViewModel('Hello'));
     await settle();
