@@ -46,7 +46,7 @@ async function stopToStars(page: Page): Promise<number> {
       new Promise<number>((resolve) => {
         const tapped = performance.now();
         const observer = new MutationObserver(() => {
-          if (!document.querySelector('.drill-pager-page:not([aria-hidden]) [role="img"]')) return;
+          if (!document.querySelector('.drill-pager-page:not([inert]) [role="img"]')) return;
           observer.disconnect();
           requestAnimationFrame(() => {
             const scoring = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/ssound/evaluations'));

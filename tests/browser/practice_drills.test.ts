@@ -39,8 +39,8 @@ async function openDrill(browser: Browser, start: (page: Page) => Promise<void>)
 const openRetell = (browser: Browser, asQuestion = false) =>
   openDrill(browser, (page) => page.evaluate(({ id, asQuestion }) => window.probe.startRetellDrill(id, { asQuestion }), { id: QUESTION_ID, asQuestion }));
 
-/** The segment or word page in view: the others are hidden from the accessibility tree. */
-const shownPage = (page: Page): Locator => page.locator('.drill-pager-page:not([aria-hidden])');
+/** The segment or word page in view: the others are inert. */
+const shownPage = (page: Page): Locator => page.locator('.drill-pager-page:not([inert])');
 
 const stars = (scope: Locator) => scope.getByRole('img').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
 

@@ -100,7 +100,7 @@ export function DrillPager({ count, buildPage, onPageChanged, ref }: DrillPagerP
   return (
     <div className="drill-pager" ref={box} onScroll={onScroll}>
       {Array.from({ length: count }, (_, index) => (
-        <div className="drill-pager-page" key={index} aria-hidden={index !== current.current || undefined}>
+        <div className="drill-pager-page" key={index} inert={index !== current.current}>
           {((index >= shown[0] && index <= shown[1]) || keptAlive.has(index)) && (
             <KeepAliveContext.Provider value={keepAliveOf(index)}>{buildPage(index)}</KeepAliveContext.Provider>
           )}
