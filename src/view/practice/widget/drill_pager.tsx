@@ -1,17 +1,18 @@
 import { createContext, useCallback, useContext, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import './drill_pager.css';
 
-export const PAGE_ANIMATION_MS = 300;
+const PAGE_ANIMATION_MS = 300;
 
 /** Flutter's decelerating curve: fast at first, slowing to a stop. */
-export function decelerate(t: number): number {
+function decelerate(t: number): number {
   return 1 - (1 - t) * (1 - t);
 }
 
 /** The pages a scroll offset (in page widths) shows: one when it rests on a page, two while between. */
 export function visiblePages(position: number): [number, number] {
   const EPSILON = 0.01;
-  return [Math.floor(position + EPSILON), Math.ceil(position - EPSILON)];
+  const first = Math.floor(position + EPSILON);
+  return [first, Math.max(first, Math.ceil(position - EPSILON))];
 }
 
 export interface DrillPagerHandle {

@@ -54,7 +54,7 @@ export const PHONE_TABLE: Readonly<Record<string, string>> = {
 };
 
 /** Match kinds of a phone. */
-export const PhoneType = { correct: 0, extra: 1, missed: 2, substituted: 3 } as const;
+const PhoneType = { correct: 0, extra: 1, missed: 2, substituted: 3 } as const;
 
 /** A code missing from the table shows as itself. */
 export function ipaOfPhone(code: string | null): string {

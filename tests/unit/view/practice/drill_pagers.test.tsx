@@ -11,6 +11,7 @@ import { RetellQuestionPart } from '../../../../src/model/entity/question/retell
 import { PlayerManager } from '../../../../src/model/player_manager';
 import { QuestionRepository } from '../../../../src/model/question_repository';
 import { RetellPracticePage } from '../../../../src/view/practice/retell_practice_page';
+import { visiblePages } from '../../../../src/view/practice/widget/drill_pager';
 import { WordsPracticePage } from '../../../../src/view/practice/words_practice_page';
 import { dialogOverlay } from '../../../../src/view/widget/dialog_overlay';
 
@@ -109,5 +110,18 @@ describe('the word drill pager', () => {
     render(<WordsPracticePage words={[]} />);
     expect(screen.getByText('空空如也')).toBeTruthy();
     expect(screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['返回']);
+  });
+});
+
+describe('the pages a pager shows', () => {
+  it.each([
+    [0, [0, 0]],
+    [2, [2, 2]],
+    [0.5, [0, 1]],
+    [1.996, [2, 2]],
+    [2.004, [2, 2]],
+    [2.1, [2, 3]],
+  ])('at %s page widths: %j', (position, pages) => {
+    expect(visiblePages(position)).toEqual(pages);
   });
 });
