@@ -4,6 +4,7 @@ import { MoreTheme, css, theme, toChineseFont, withAlpha } from '../../config/th
 import { inject } from '../../di/container';
 import type { Record } from '../../model/entity/record/record';
 import { QuestionType } from '../../model/entity/question/question_type';
+import { RECORDS_ROUTE } from '../../model/evaluation_repository';
 import { EventTracker } from '../../model/event_tracker';
 import { RecordRepository } from '../../model/record_repository';
 import { UserRepository } from '../../model/user_repository';
@@ -14,7 +15,6 @@ import { TintedIcon } from '../widget/tinted_icon';
 import { toastOverlay } from '../widget/toast_overlay';
 import './record_card.css';
 
-export const RECORDS_PAGE_ROUTE = '/records';
 export const DEFAULT_AVATAR = '/assets/images/ic_default_avatar.webp';
 const LIKE_RED = '#FF5252';
 const DATE_GREY = '#BBBBBB';
@@ -102,7 +102,7 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
 
   const _open = () => {
     if (record.evaluationStatus !== 1 || record.id === null) return;
-    void config.navigatorKey.pushNamed(RECORDS_PAGE_ROUTE, { recordIds: [record.id], showUser });
+    void config.navigatorKey.pushNamed(RECORDS_ROUTE, { recordIds: [record.id], showUser });
   };
 
   const signedIn = userRepository.user;
