@@ -1,5 +1,6 @@
 import { RealTimeRecognitionStandIn } from './asr/real_time_recognition_stand_in';
 import { SentenceRecognitionStandIn } from './asr/sentence_recognition_stand_in';
+import { AvatarImages } from './backend/avatar_images';
 import { BackendStandIn } from './backend/backend_stand_in';
 import { EvaluationStandIn } from './evaluation/evaluation_stand_in';
 import { OssStandIn } from './oss/oss_stand_in';
@@ -26,6 +27,7 @@ export function createStandIns(_origin: () => string): StandIn[] {
     new ErrorReportSink(devServerSettings.sentryPublicKey),
     new AnalyticsSink(devServerSettings.mixpanelTokens),
     backend,
+    new AvatarImages(),
     new OssStandIn(devServerSettings.ossBucket, ossCredentials, (objectKey) => backend.spokenText(objectKey)),
     new SentenceRecognitionStandIn(devServerSettings.tencentSecretId, devServerSettings.tencentSecretKey),
     new RealTimeRecognitionStandIn(devServerSettings.tencentAppId, devServerSettings.tencentSecretId, devServerSettings.tencentSecretKey),

@@ -6,18 +6,6 @@ import { EmptyWidget } from '../widget/empty_widget';
 import { RecordPage } from './record_page';
 import './report.css';
 
-/** The "/records" argument: the ids to page through, whether they are other learners', and where to start. */
-export interface RecordsRouteArgument {
-  readonly recordIds: readonly number[];
-  readonly showUser?: boolean;
-  readonly initialIndex?: number;
-}
-
-export function recordsPageParams(argument: unknown): unknown[] {
-  const map = (argument ?? {}) as Partial<RecordsRouteArgument>;
-  return [map.recordIds, map.showUser, map.initialIndex];
-}
-
 /** A pager over answer records, one record page at a time. */
 export function RecordsPage({ params }: PageProps) {
   const viewModel = useViewModel(RecordsViewModel, params);
