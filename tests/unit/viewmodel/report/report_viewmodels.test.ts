@@ -280,7 +280,7 @@ describe('RecordViewModel', () => {
     expect(records.getRecord).toHaveBeenCalledTimes(3);
   });
 
-  it.each([
+  it.each<[{ voice?: boolean; grammar?: boolean; similarity?: boolean }, string[]]>([
     [{ voice: true, grammar: true, similarity: true }, ['发音&流利度', '语法', '内容']],
     [{ grammar: true }, ['语法']],
     [{ voice: true, similarity: true }, ['发音&流利度', '内容']],
