@@ -111,6 +111,27 @@ describe('records and reports in Chromium', () => {
     await context.close();
   });
 
+  it('pages through own records with the position in the title, showing the evaluation states', async () => {
+    const { page, context } = await newPhonePage(browser);
+    await start(page, 'wx-code-10004', '/records', { recordIds: [6001, 6002, 6003], showUser: false, initialIndex: 1 });
+    const pager = page.locator('[data-route="/records"]');
+    await pager.getByText('答题记录(2/3)').waitFor();
+    await pager.getByText('努力测评中', { exact: true }).waitFor();
+    expect(await pager.getByRole('tab').count()).toBe(0);
+    await shot(page, '13-pager-evaluating');
+    await pager.getByRole('button', { name: '下一项 >' }).click();
+    await pager.getByText('答题记录(3/3)').waitFor();
+    await pager.getByText('测评失败，我们会自动重试', { exact: true }).waitFor();
+    expect(await pager.getByRole('button', { name: '下一项 >' }).count()).toBe(0);
+    await shot(page, '14-pager-failed');
+    await pager.getByRole('button', { name: '< 上一项' }).click();
+    await pager.getByRole('button', { name: '< 上一项' }).click();
+    await pager.getByText('答题记录(1/3)').waitFor();
+    await pager.getByRole('tab', { name: '语法' }).waitFor();
+    expect(await pager.getByRole('button', { name: '< 上一项' }).count()).toBe(0);
+    await context.close();
+  });
+
   it('shows another learner’s record with its author, a heart that moves the count by one, and the default avatar for a missing picture', async () => {
     const { page, context } = await newPhonePage(browser);
     await start(page, 'wx-code-10001', '/records', { recordIds: [5101], showUser: true });
