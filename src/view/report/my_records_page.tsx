@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { css, theme, toChineseFont } from '../../config/theme_config';
 import { MyRecordsViewModel } from '../../viewmodel/report/my_records_viewmodel';
 import { useViewModel } from '../base_widget';
@@ -7,6 +8,9 @@ import { LoadingView } from '../widget/loading_view';
 import { PagedScrollView } from '../widget/paged_scroll_view';
 import { RecordCard } from './record_card';
 import './report.css';
+
+// Nothing on this page changes a shown record, so a new page leaves the cards already shown alone.
+const ListedRecordCard = memo(RecordCard);
 
 /** "我的答题记录": the learner's answer records as cards, further pages as the list nears its end. */
 export function MyRecordsPage() {
@@ -26,7 +30,7 @@ export function MyRecordsPage() {
         <PagedScrollView onNearEnd={viewModel.onNearEnd} style={{ background: theme.backgroundColor }}>
           <div className="my-records-list">
             {records.map((record, index) => (
-              <RecordCard key={record.id ?? `index-${index}`} record={record} showUser={false} />
+              <ListedRecordCard key={record.id ?? `index-${index}`} record={record} showUser={false} />
             ))}
           </div>
         </PagedScrollView>
