@@ -5,7 +5,6 @@ import { config } from '../../../../src/config/config';
 import { Module, container } from '../../../../src/di/container';
 import { TranslationApiService } from '../../../../src/model/api/translation_api_service';
 import { Record } from '../../../../src/model/entity/record/record';
-import { SpeakingParagraphResult } from '../../../../src/model/entity/speaking/speaking_paragraph_result';
 import { TranslationResult } from '../../../../src/model/entity/translation/translation_result';
 import { User } from '../../../../src/model/entity/user/user';
 import { EvaluationRepository } from '../../../../src/model/evaluation_repository';
