@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { delay, header, sendJson, type StandInRequest } from '../http_kit';
 import { UnknownControlAction, type StandIn } from '../stand_in';
 import type { StsCredentialRegistry } from '../oss/sts_credentials';
+import type { SpeakingWarrants } from '../evaluation/speaking_warrants';
 import { BackendStore } from './backend_store';
 import { BodyCipher, CipherFailure } from './body_cipher';
 import { badRequest, BusinessError } from './business_error';
@@ -16,6 +17,8 @@ export interface BackendSettings {
   readonly speakingAuth: { readonly appKey: string; readonly secretKey: string };
   /** Issues the object store's temporary credentials; the object-storage stand-in checks requests against it. */
   readonly ossCredentials: StsCredentialRegistry;
+  /** Issues the evaluation warrants; the scorer accepts only these. */
+  readonly warrants: SpeakingWarrants;
 }
 
 interface Call {
@@ -243,7 +246,7 @@ export class BackendStandIn implements StandIn {
         method: 'GET',
         path: /^singSoundAuth$/,
         run: ({ userId }) => ({
-          data: { ...this.settings.speakingAuth, warrantId: `warrant-${userId}-${Date.now()}`, expireAt: Math.floor(Date.now() / 1000) + 2 * 60 * 60 },
+          data: { ...this.settings.speakingAuth, ...this.settings.warrants.issue(userId) },
         }),
       },
       { method: 'GET', path: /^checkUpgrade$/, open: true, run: () => ({ data: this.appVersion }) },
