@@ -103,8 +103,15 @@ describe('records and reports in Chromium', () => {
     await drill.getByRole('button', { name: '返回' }).click();
     await drill.waitFor({ state: 'detached' });
 
-    await pager.getByRole('button', { name: '发布' }).click();
+    await standIns.control('backend', 'inject', { path: 'publishRecord', kind: 'slow', ms: 1000, times: 1 });
+    const publish = pager.getByRole('button', { name: '发布' });
+    await publish.click();
+    await page.waitForFunction(() => document.querySelector('[data-route="/records"] [aria-label="发布"]')?.getAttribute('aria-busy') === 'true');
+    await publish.getByRole('progressbar').waitFor();
+    await shot(page, '16-report-publishing');
+    await publish.click();
     await page.getByText('发布成功，感谢你的分享').waitFor();
+    expect((await requestsTo('publishRecord')).filter((r) => r.query === '?recordId=6001')).toHaveLength(1);
     await shot(page, '07-report-published');
     expect(await pager.getByRole('button', { name: '发布' }).count()).toBe(0);
     expect((await requestsTo('publishRecord')).some((r) => r.query === '?recordId=6001' && r.status === 200)).toBe(true);
@@ -178,9 +185,12 @@ describe('records and reports in Chromium', () => {
     await context.close();
   });
 
-  it('shows the empty-state card to a learner without records', async () => {
+  it('shows the loading view, then the empty-state card, to a learner without records', async () => {
     const { page, context } = await newPhonePage(browser);
+    await standIns.control('backend', 'inject', { path: 'myRecords', kind: 'slow', ms: 1500, times: 1 });
     await start(page, 'wx-code-10005', '/myRecords');
+    await page.locator('[data-route="/myRecords"]').getByRole('progressbar', { name: '加载中' }).waitFor();
+    await shot(page, '15-my-records-loading');
     await page.locator('[data-route="/myRecords"]').getByText('空空如也').waitFor();
     await shot(page, '11-my-records-empty');
     await context.close();

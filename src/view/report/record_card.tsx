@@ -96,7 +96,7 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
       eventTracker.trackEvent('LIKE_RECORD', { favourite });
       if (mounted.current) rebuild();
     } catch {
-      toastOverlay.showText(DEFAULT_ERROR_MESSAGE, MoreTheme.errorToastTextStyle);
+      if (mounted.current) toastOverlay.showText(DEFAULT_ERROR_MESSAGE, MoreTheme.errorToastTextStyle);
     }
   };
 
