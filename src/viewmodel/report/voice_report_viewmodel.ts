@@ -7,7 +7,7 @@ import { SpeakingParagraphResult } from '../../model/entity/speaking/speaking_pa
 import type { SpeakingWordResult } from '../../model/entity/speaking/speaking_word_result';
 import type { TranslationResult } from '../../model/entity/translation/translation_result';
 import { UserRepository } from '../../model/user_repository';
-import { lookupForm } from '../../view/widget/translatable_text';
+import { lookupForm } from '../../util/lookup_form';
 import { toastOverlay } from '../../view/widget/toast_overlay';
 import { BaseViewModel } from '../base_viewmodel';
 
