@@ -35,10 +35,9 @@ export function VoiceReportWidget({ record, result }: { record: Record; result: 
       }
       return (
         <span key={index}>
-          <span
+          <button
+            type="button"
             className="voice-report-low-word"
-            role="button"
-            tabIndex={0}
             style={style}
             onClick={(event) => {
               // The tap opens the card; letting it reach the report would close it again.
@@ -47,7 +46,7 @@ export function VoiceReportWidget({ record, result }: { record: Record; result: 
             }}
           >
             {word.char}
-          </span>{' '}
+          </button>{' '}
         </span>
       );
     });
