@@ -139,6 +139,22 @@ describe('records and reports in Chromium', () => {
     await context.close();
   });
 
+  it('turns a record page left on "努力测评中" into the report when its evaluation ends', async () => {
+    const { page, context } = await newPhonePage(browser);
+    await start(page, 'wx-code-10004', '/test/publicRecordCards', 999);
+    await standIns.control('backend', 'scriptStatus', { kind: 'record', statuses: [0, 1] });
+    const recordId = await page.evaluate(async () => {
+      const { probe } = window;
+      return probe.inject(probe.EvaluationRepository).evaluate(101, probe.QuestionType.IELTS_PART_1, 'My hometown is Hangzhou.', 'record/10004/101/answer_1.wav');
+    });
+    await page.evaluate((id) => void window.probe.config.navigatorKey.pushNamed('/records', { recordIds: [id] }), recordId);
+    const pager = page.locator('[data-route="/records"]');
+    await pager.getByText('努力测评中', { exact: true }).waitFor();
+    await pager.getByRole('tab', { name: '发音&流利度' }).waitFor({ timeout: 30_000 });
+    expect(await pager.getByText('努力测评中', { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+
   it('shows another learner’s record with its author, a heart that moves the count by one, and the default avatar for a missing picture', async () => {
     const { page, context } = await newPhonePage(browser);
     await start(page, 'wx-code-10001', '/records', { recordIds: [5101], showUser: true });
