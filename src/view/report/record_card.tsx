@@ -15,12 +15,12 @@ import { TintedIcon } from '../widget/tinted_icon';
 import { toastOverlay } from '../widget/toast_overlay';
 import './record_card.css';
 
-export const DEFAULT_AVATAR = '/assets/images/ic_default_avatar.webp';
+const DEFAULT_AVATAR = '/assets/images/ic_default_avatar.webp';
 const LIKE_RED = '#FF5252';
 const DATE_GREY = '#BBBBBB';
 
 /** The label of a question kind and its colour. */
-export function questionKindLabel(type: QuestionType | null): { text: string; color: string } | null {
+function questionKindLabel(type: QuestionType | null): { text: string; color: string } | null {
   switch (type) {
     case QuestionType.IELTS_PART_1:
     case QuestionType.IELTS_PART_2:
@@ -43,7 +43,7 @@ export function questionKindLabel(type: QuestionType | null): { text: string; co
 }
 
 /** The evaluation state as the learner's own records show it; none once evaluated. */
-export function evaluationStateText(status: number | null): { text: string; color: string } | null {
+function evaluationStateText(status: number | null): { text: string; color: string } | null {
   if (status === 0) return { text: '努力测评中', color: MoreTheme.yellowDark };
   if (status === 2) return { text: '测评失败，我们会自动重试', color: MoreTheme.redBright };
   return null;
