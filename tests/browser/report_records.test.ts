@@ -93,14 +93,12 @@ describe('records and reports in Chromium', () => {
     await shot(page, '06-report-content');
 
     await tabs.first().click();
+    // The drill opens on the first low-scoring word of the answer ("he", 57).
     await pager.getByRole('button', { name: '重读低分单词' }).click();
     const drill = page.locator('[data-route="/wordsPractice"]');
-    await drill.waitFor();
-    const words = JSON.parse(await drill.getByTestId('route-argument').innerText()) as string[];
-    expect(words).toContain('beautiful');
-    expect(new Set(words).size).toBe(words.length);
-    expect(words.every((w) => !/[.,!?]/.test(w))).toBe(true);
-    await drill.getByRole('button', { name: '返回' }).click();
+    await drill.locator('.drill-pager-page:not([inert])').getByText('he', { exact: true }).waitFor();
+    await shot(page, '17-word-drill');
+    await drill.getByRole('button', { name: '返回' }).first().click();
     await drill.waitFor({ state: 'detached' });
 
     await standIns.control('backend', 'inject', { path: 'publishRecord', kind: 'slow', ms: 1000, times: 1 });

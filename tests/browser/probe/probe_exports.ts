@@ -28,3 +28,4 @@ export { startSignedIn } from './records_start';
 export { RecordRepository } from '../../../src/model/record_repository';
 export { Record } from '../../../src/model/entity/record/record';
 export { Records } from '../../../src/model/entity/record/records';
+export { startRetellDrill, startWordsDrill } from './drill_start';

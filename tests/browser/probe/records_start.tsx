@@ -8,20 +8,9 @@ import { OssRepository } from '../../../src/model/oss_repository';
 import { UserRepository } from '../../../src/model/user_repository';
 import { fileStore } from '../../../src/platform/file_store';
 import type { RouteBuilder } from '../../../src/view/navigator';
-import { BackWidget } from '../../../src/view/widget/back_widget';
 import type { Record } from '../../../src/model/entity/record/record';
 import { RecordRepository } from '../../../src/model/record_repository';
 import { RecordCard } from '../../../src/view/report/record_card';
-
-function WordsPracticeArgumentPage({ argument }: { argument: unknown }) {
-  return (
-    <div style={{ padding: 20 }}>
-      <BackWidget color="#666666" />
-      <h1 style={{ fontSize: 17 }}>/wordsPractice</h1>
-      <pre data-testid="route-argument">{JSON.stringify(argument)}</pre>
-    </div>
-  );
-}
 
 /** Other learners' published answers of a question as cards, as the question page will list them. */
 function PublicRecordCardsPage({ questionId }: { questionId: number }) {
@@ -44,7 +33,6 @@ function PublicRecordCardsPage({ questionId }: { questionId: number }) {
 export async function startSignedIn(signInCode: string, route: string, argument?: unknown): Promise<void> {
   const table = routes as Map<string, RouteBuilder>;
   table.set('/test/publicRecordCards', (a) => createElement(PublicRecordCardsPage, { questionId: a as number }));
-  if (!table.has('/wordsPractice')) table.set('/wordsPractice', (a) => createElement(WordsPracticeArgumentPage, { argument: a }));
   config.rootDir = await fileStore().rootDirectory();
   await inject(EventTracker).init();
   await inject(UserRepository).login(signInCode);
