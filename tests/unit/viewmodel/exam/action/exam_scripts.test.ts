@@ -53,7 +53,10 @@ async function runRow(row: Row): Promise<Timeline> {
   return timeline;
 }
 
-const partOneAnswer = (t: number) => [`${t} recording 40000 ms`, `${t} 1`];
+/** The learner taps the stop button. */
+function tapStop(timeline: Timeline): void {
+  void (timeline.current as ExamAction & { stop(): Promise<void> }).stop();
+}
 
 const rows: Row[] = [
   {
@@ -296,8 +299,8 @@ const rows: Row[] = [
     name: 'a Part 1 stop 2,999 ms into the answer is refused, one at 3,000 ms ends it',
     steps: (env) => ieltsPart(env, 1, [2]),
     script: (_env, timeline) => {
-      at(3000 + 2999, () => void timeline.current.stop());
-      at(3000 + 3000, () => void timeline.current.stop());
+      at(3000 + 2999, () => tapStop(timeline));
+      at(3000 + 3000, () => tapStop(timeline));
     },
     expected: [
       ...sound(0),
@@ -320,10 +323,10 @@ const rows: Row[] = [
     name: 'Part 2 ignores stops before its answer and refuses them in the answer\'s first 60 s',
     steps: (env) => ieltsPart(env, 2),
     script: (_env, timeline) => {
-      at(2000, () => void timeline.current.stop());
-      at(30_000, () => void timeline.current.stop());
-      at(65_000 + 59_999, () => void timeline.current.stop());
-      at(65_000 + 60_000, () => void timeline.current.stop());
+      at(2000, () => tapStop(timeline));
+      at(30_000, () => tapStop(timeline));
+      at(65_000 + 59_999, () => tapStop(timeline));
+      at(65_000 + 60_000, () => tapStop(timeline));
     },
     expected: [
       ...sound(0),
