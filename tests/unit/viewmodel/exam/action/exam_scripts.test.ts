@@ -44,12 +44,12 @@ function at(ms: number, action: () => void): void {
   setTimeout(action, ms);
 }
 
-async function runRow(row: Row): Promise<Timeline> {
+async function runRow(row: Row, forMs = 700_000): Promise<Timeline> {
   const timeline = new Timeline(row.progress);
   env.log = timeline.note;
   row.script?.(env, timeline);
   timeline.runSteps(row.steps(env));
-  await vi.advanceTimersByTimeAsync(700_000);
+  await vi.advanceTimersByTimeAsync(forMs);
   return timeline;
 }
 
@@ -499,5 +499,102 @@ describe('exam scripts, event by event', () => {
     const timeline = await runRow(row);
     expect(timeline.events).toEqual(row.expected);
     if (row.answer !== undefined) expect((timeline.current as IeltsQuestionAction).examQuestion.answer?.content).toBe(row.answer);
+  });
+});
+
+interface DisposalRow {
+  wait: string;
+  steps: (env: FakeExamEnvironment) => Step[];
+  script?: (env: FakeExamEnvironment) => void;
+  /** When the exam screen is left, in ms after the start. */
+  at: number;
+  /** The running chain at that moment, top first. */
+  chain: string[];
+}
+
+const disposals: DisposalRow[] = [
+  {
+    wait: 'the pause before a new download attempt',
+    steps: (env) => wholeIeltsExam(env).slice(0, 1),
+    script: (env) => env.oss.failures.set('audio/topic1.mp3', Array.from({ length: 50 }, () => new Error('unreachable'))),
+    at: 1000,
+    chain: ['IeltsPrepareAction', 'DownloadAction'],
+  },
+  {
+    wait: 'a pretended answer',
+    steps: (env) => wholeIeltsExam(env).slice(0, 1),
+    at: 2000,
+    chain: ['IeltsPrepareAction', 'FakeRecordExamAction'],
+  },
+  {
+    wait: 'the 3 s before recording again after an error',
+    steps: (env) => partThreeQuestion(env),
+    script: (env) => (env.recordingScript = () => ({ error: { at: 5000, code: '4001', message: 'bad audio' } })),
+    at: 7000,
+    chain: ['IeltsQuestionAction', 'TranscribeAction'],
+  },
+  {
+    wait: 'the network',
+    steps: (env) => ieltsPart(env, 1, [1]),
+    script: (env) => (env.network.connected = false),
+    at: 10_000,
+    chain: ['IeltsPart1Action', 'IeltsQuestionAction', 'TranscribeAction'],
+  },
+  {
+    wait: 'the 3 s after the network returned',
+    steps: (env) => ieltsPart(env, 1, [1]),
+    script: (env) => {
+      env.network.connected = false;
+      at(10_000, () => env.network.set(true));
+    },
+    at: 11_000,
+    chain: ['IeltsPart1Action', 'IeltsQuestionAction', 'TranscribeAction'],
+  },
+  {
+    wait: 'a recorder that is still starting',
+    steps: (env) => ieltsPart(env, 1, [1]),
+    script: (env) => (env.recorderStartMs = 500),
+    at: 3200,
+    chain: ['IeltsPart1Action', 'IeltsQuestionAction', 'TranscribeAction'],
+  },
+  {
+    wait: 'the preparation countdown',
+    steps: (env) => toelfTask(env, 1),
+    at: 10_000,
+    chain: ['ToelfQuestionAction', 'WaitExamAction'],
+  },
+  {
+    wait: 'a sound',
+    steps: (env) => ieltsPart(env, 1, [1]),
+    at: 500,
+    chain: ['IeltsPart1Action', 'PlayExamAction'],
+  },
+  {
+    wait: 'a recording that follows a finished answer',
+    steps: (env) => ieltsPart(env, 1, [2]),
+    at: 50_000,
+    chain: ['IeltsPart1Action', 'IeltsQuestionAction', 'TranscribeAction'],
+  },
+];
+
+describe('leaving the exam', () => {
+  it.each(disposals)('during $wait disposes the running chain only, and nothing follows', async (row) => {
+    const disposeCalls = vi.spyOn(ExamAction.prototype, 'dispose');
+    const timeline = await runRow({ name: row.wait, steps: row.steps, script: row.script, expected: [] }, row.at);
+    const chain = timeline.chain;
+    expect(chain.map((action) => action.constructor.name)).toEqual(row.chain);
+    const callsBefore = disposeCalls.mock.contexts.length;
+    const recordingsBefore = env.recordings;
+    timeline.current.dispose();
+
+    expect(new Set(disposeCalls.mock.contexts.slice(callsBefore))).toEqual(new Set(chain));
+    expect(chain.every((action) => action.cancelled)).toBe(true);
+    const eventsBefore = [...timeline.events];
+    await vi.advanceTimersByTimeAsync(600);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(700_000);
+    expect(timeline.events).toEqual(eventsBefore);
+    expect(env.recordings).toBe(recordingsBefore);
+    disposeCalls.mockRestore();
   });
 });
