@@ -55,12 +55,12 @@ export class Timeline {
   readonly events: string[] = [];
   readonly payloads: unknown[] = [];
   readonly actions: ExamAction[] = [];
-  private readonly start = Date.now();
+  readonly startedAt = Date.now();
 
   constructor(private readonly withProgress = false) {}
 
   get seconds(): string {
-    return String(Number(((Date.now() - this.start) / 1000).toFixed(3)));
+    return String(Number(((Date.now() - this.startedAt) / 1000).toFixed(3)));
   }
 
   readonly callback: NonNullable<ExamActionCallback> = (eventCode, payload) => {
