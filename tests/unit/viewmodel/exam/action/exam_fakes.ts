@@ -297,7 +297,7 @@ export class FakeExamEnvironment implements ExamEnvironment {
     this.log?.(`${kind} toast ${text}${durationMs ? ` (${durationMs} ms)` : ''}`);
   }
 
-  createPlayer(): FakePlayer {
+  createPlayer(): ExamPlayer {
     const player = new FakePlayer(this.sounds);
     this.players.push(player);
     return player;
