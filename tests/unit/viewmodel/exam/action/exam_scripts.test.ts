@@ -488,6 +488,31 @@ const rows: Row[] = [
     ],
     answer: 'first try',
   },
+  {
+    name: 'an error followed by a network loss and return leaves one restart, 3 s after the return',
+    steps: (env) => partThreeQuestion(env),
+    script: (env) => {
+      env.recordingScript = (_service, recording) => (recording === 0 ? { error: { at: 5000, code: '', message: 'socket closed' } } : {});
+      at(7000, () => env.network.set(false));
+      at(8000, () => env.network.set(true));
+    },
+    expected: [
+      ...sound(0),
+      '1 recording 90000 ms',
+      '1 1',
+      '6 report Transcribe Error: Transcribe Error errorCode = , errorMessage = socket closed',
+      '6 2',
+      '6 error toast 转写出错，3s后重新录音，请您再回答一次，抱歉 (3000 ms)',
+      '7 error toast 网络未连接，请连接网络后重新答题',
+      '7 2',
+      '8 success toast 网络已连接，3s后开始录音 (3000 ms)',
+      '11 recording 90000 ms',
+      '11 1',
+      '100.8 2',
+      '100.8 0 {G}',
+      '100.8 end',
+    ],
+  },
 ];
 
 function partThreeQuestion(env: FakeExamEnvironment): Step[] {
