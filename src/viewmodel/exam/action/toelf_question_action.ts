@@ -26,31 +26,27 @@ export type ToelfQuestionStep =
 
 interface TaskScript {
   readonly announcement: string;
-  readonly readingMs: number;
   readonly listeningAnnouncement: string | null;
   readonly prepareMs: number;
   readonly responseMs: number;
 }
 
 const TASKS: Partial<Record<QuestionType, TaskScript>> = {
-  [QuestionType.TOELF_QUESTION_1]: { announcement: 'toelf_question1.mp3', readingMs: 0, listeningAnnouncement: null, prepareMs: 15_000, responseMs: 45_000 },
+  [QuestionType.TOELF_QUESTION_1]: { announcement: 'toelf_question1.mp3', listeningAnnouncement: null, prepareMs: 15_000, responseMs: 45_000 },
   [QuestionType.TOELF_QUESTION_2]: {
     announcement: 'toelf_question2.mp3',
-    readingMs: 45_000,
     listeningAnnouncement: 'toelf_begin_listen_conversation.mp3',
     prepareMs: 30_000,
     responseMs: 60_000,
   },
   [QuestionType.TOELF_QUESTION_3]: {
     announcement: 'toelf_question3.mp3',
-    readingMs: 45_000,
     listeningAnnouncement: 'toelf_begin_listen_lecture.mp3',
     prepareMs: 30_000,
     responseMs: 60_000,
   },
   [QuestionType.TOELF_QUESTION_4]: {
     announcement: 'toelf_question4.mp3',
-    readingMs: 0,
     listeningAnnouncement: 'toelf_begin_listen_lecture.mp3',
     prepareMs: 20_000,
     responseMs: 60_000,
@@ -94,7 +90,7 @@ export class ToelfQuestionAction extends ExamAction {
 
   private get task(): TaskScript {
     const type = this.examQuestion.question?.type;
-    return (type && TASKS[type]) || { announcement: '', readingMs: 0, listeningAnnouncement: null, prepareMs: 0, responseMs: 60_000 };
+    return (type && TASKS[type]) || { announcement: '', listeningAnnouncement: null, prepareMs: 0, responseMs: 60_000 };
   }
 
   private get questionId(): number {
