@@ -87,9 +87,10 @@ rmSync(outDir, { recursive: true, force: true });
 // Pair the measured step starts, ticks and task ends with the ideal ones, in order. Left out: the
 // download's events, the full seconds sent as a recording starts and a preparation tick of 0, which
 // may come just before the wait ends.
-const measured = events
-  .slice(events.findIndex((e) => e.code === 0) + 1)
-  .filter((e) => e.code === 7 || e.code === 0 || (e.code === 10 && e.payload !== 0) || (e.code === 9 && e.payload !== 45 && e.payload !== 60));
+const exam = events.slice(events.findIndex((e) => e.code === 0) + 1);
+const measured = exam.filter(
+  (e, index) => e.code === 7 || e.code === 0 || (e.code === 10 && e.payload !== 0) || (e.code === 9 && exam[index + 1]?.code !== 1),
+);
 const ideal = idealTimeline();
 if (measured.length !== ideal.length) throw new Error(`measured ${measured.length} events, expected ${ideal.length}`);
 const pairs = ideal.map((i, index) => {
