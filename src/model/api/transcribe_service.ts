@@ -1,9 +1,9 @@
 import { fileStore } from '../../platform/file_store';
 import { Recorder } from '../../util/recorder';
 import { convertPcmToWav } from '../../util/wav';
-import { HttpClientError } from './common/http_client_error';
 import { RealTimeTranscribeService } from './real_time_transcribe_service';
 import { ShortTranscribeService } from './short_transcribe_service';
+import { TranscribeFailure } from './transcribe_failure';
 
 enum _Status {
   IDLE = 'IDLE',
@@ -112,20 +112,15 @@ export class TranscribeService {
         if (!this.waitForShortTranscribe) {
           report(() => this.onFinish?.());
         } else {
-          this.shortTranscribeService ??= new ShortTranscribeService();
-          const response = await this.shortTranscribeService.transcribe(await fileStore().read(this.outputFilePath));
-          if (response.error) {
-            report(() => this.onError?.(response.error?.code ?? '', response.error?.message ?? ''));
-          } else {
-            report(() => {
-              this.onText?.(response.result ?? '');
-              this.onFinish?.();
-            });
-          }
+          const text = await this.recognise(this.outputFilePath);
+          report(() => {
+            this.onText?.(text ?? '');
+            this.onFinish?.();
+          });
         }
       } catch (error) {
-        if (error instanceof HttpClientError) report(() => this.onError?.(String(error.response?.status ?? ''), error.message));
-        else report(() => this.onError?.('', describe(error)));
+        const failure = TranscribeFailure.of(error);
+        report(() => this.onError?.(failure.code, failure.message));
       } finally {
         if (attempt === this.attempt) this.status = _Status.IDLE;
       }
@@ -148,11 +143,19 @@ export class TranscribeService {
     void this.realTimeTranscribeService?.cancel();
   }
 
-  /** Sentence recognition of an earlier recording; null when the service answers with an error. */
-  async shortTranscribe(wavPath: string): Promise<string | null> {
+  /**
+   * Sentence recognition of an earlier recording. Null means only that no speech was recognised;
+   * a service error or a failed request rejects with a `TranscribeFailure`, so the caller can retry.
+   */
+  shortTranscribe(wavPath: string): Promise<string | null> {
+    return this.recognise(wavPath).catch((error: unknown) => Promise.reject(TranscribeFailure.of(error)));
+  }
+
+  private async recognise(wavPath: string): Promise<string | null> {
     this.shortTranscribeService ??= new ShortTranscribeService();
     const response = await this.shortTranscribeService.transcribe(await fileStore().read(wavPath));
-    return response.error ? null : response.result;
+    if (response.error) throw new TranscribeFailure(response.error.code ?? '', response.error.message ?? '');
+    return response.result || null;
   }
 
   private async onRealTimeConnected(): Promise<void> {

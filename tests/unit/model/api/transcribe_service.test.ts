@@ -199,8 +199,30 @@ describe('TranscribeService', () => {
       expect(events).toEqual(['start', 'finish']);
       expect(fakes.transcribe).not.toHaveBeenCalled();
       expect(await service.shortTranscribe(WAV)).toBe('Hello world.');
-      fakes.transcribe.mockResolvedValue(new TranscribeResponse(null, new TranscribeError('X', 'y')));
+    });
+
+    it.each([
+      ['no text', new TranscribeResponse(null, null)],
+      ['an empty text', new TranscribeResponse('', null)],
+    ])('resolves shortTranscribe to null only when the service heard no speech (%s)', async (_case, response) => {
+      await fakes.store!.write(WAV, wavHeader(0));
+      fakes.transcribe.mockResolvedValue(response);
       expect(await service.shortTranscribe(WAV)).toBeNull();
+    });
+
+    it.each([
+      ['a service error', async () => new TranscribeResponse(null, new TranscribeError('FailedOperation.ErrorRecognize', 'busy')), 'FailedOperation.ErrorRecognize', 'busy'],
+      ['HTTP 500', async () => Promise.reject(httpError(500)), '500', 'Http status error [500]'],
+      ['no response', async () => Promise.reject(httpError(null)), '', 'Failed to fetch'],
+    ])('rejects shortTranscribe on %s with its code and message', async (_case, answer, code, message) => {
+      await fakes.store!.write(WAV, wavHeader(0));
+      fakes.transcribe.mockImplementation(answer);
+      await expect(service.shortTranscribe(WAV)).rejects.toMatchObject({ name: 'TranscribeFailure', code, message });
+    });
+
+    it('rejects shortTranscribe of a missing recording', async () => {
+      await expect(service.shortTranscribe('/data/none.wav')).rejects.toMatchObject({ code: '', message: 'No file at /data/none.wav' });
+      expect(fakes.transcribe).not.toHaveBeenCalled();
     });
 
     it('cancels silently: no callback, no time-out later, ready at once', async () => {
