@@ -161,4 +161,15 @@ describe('Recorder', () => {
     await expect(recorder.stop()).rejects.toThrow('disk full');
     expect(append).toHaveBeenCalledTimes(2);
   });
+
+  it('tells onInterrupted when the microphone goes away and keeps what was recorded', async () => {
+    const interruptions: string[] = [];
+    const recorder = new Recorder(null, (error) => interruptions.push(error.message));
+    await recorder.start('/data/temp.pcm');
+    const sent = microphone().emit(640);
+    microphone().sink?.error(new Error('The microphone was taken away while recording'));
+    await recorder.stop();
+    expect(interruptions).toEqual(['The microphone was taken away while recording']);
+    expect(await store.read('/data/temp.pcm')).toEqual(concat(sent));
+  });
 });
