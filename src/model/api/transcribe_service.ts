@@ -161,6 +161,8 @@ export class TranscribeService {
   dispose(): void {
     this.attempt++;
     this.cancelTimer();
+    // The last chunks still go into the shared PCM file: the next recording waits for them.
+    holdTempFile(this.recorder.stop());
     this.recorder.dispose();
     void this.realTimeTranscribeService?.cancel();
   }

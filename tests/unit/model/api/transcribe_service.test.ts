@@ -523,6 +523,28 @@ describe('TranscribeService', () => {
         events: ['start', 'finish'],
         files: { [WAV]: wavOf(1, 1), [OTHER]: wavOf(2) },
       },
+      {
+        name: 'a page that leaves mid-answer: the next answer starts only once the last chunks are in the shared file',
+        run: async () => {
+          await service.start(40_000, WAV);
+          await recorder().record([1]);
+          const left = recorder();
+          let release!: () => void;
+          left.stopGate = new Promise((resolve) => (release = resolve));
+          left.tail = [[9]];
+          service.dispose();
+          const next = new TranscribeService(null, null, null, null);
+          const started = next.start(40_000, OTHER, { waitForShortTranscribe: false });
+          await settle();
+          expect(recorder().log).toEqual([]);
+          release();
+          await started;
+          await recorder().record([2]);
+          await next.stop();
+        },
+        events: ['start'],
+        files: { [WAV]: null, [OTHER]: wavOf(2) },
+      },
     ])('$name', async ({ run, events: expected, files, transcribed }) => {
       await run();
       expect(events).toEqual(expected);
