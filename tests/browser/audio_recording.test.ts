@@ -177,6 +177,45 @@ describe('audio in Chromium', () => {
     expect(Buffer.from(wav, 'base64').length).toBeGreaterThanOrEqual(44 + session.bytesReceived);
   });
 
+  it('ends an answer whose microphone another app takes, keeping what was recorded', async () => {
+    const page = await probePage(toneBrowser);
+    const requestsBefore = (await standIns.control<unknown[]>('sentence-recognition', 'requests')).length;
+    const { events, wavBytes, recordedMs } = await page.evaluate(async () => {
+      const { TranscribeService, fileStore } = window.probe;
+      // The system ends the track when another app takes the microphone; the capture is kept to do the same.
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      let captured: MediaStream | null = null;
+      navigator.mediaDevices.getUserMedia = async (constraints) => (captured = await getUserMedia(constraints));
+      const events: string[] = [];
+      const path = `${await fileStore().rootDirectory()}/browser/taken.wav`;
+      let startedAt = 0;
+      let recordedMs = 0;
+      await new Promise<void>((resolve) => {
+        const service = new TranscribeService(
+          () => resolve(),
+          (code, message) => {
+            events.push(`error ${code} ${message}`);
+            resolve();
+          },
+          null,
+          () => {
+            events.push('start');
+            startedAt = performance.now();
+            setTimeout(() => {
+              recordedMs = performance.now() - startedAt;
+              captured!.getAudioTracks()[0].dispatchEvent(new Event('ended'));
+            }, 1200);
+          },
+        );
+        void service.start(30_000, path);
+      });
+      return { events, wavBytes: await fileStore().size(path), recordedMs };
+    });
+    expect(events).toEqual(['start', 'error  The microphone was taken away while recording']);
+    expect(Math.abs((wavBytes - 44) / 32 - recordedMs)).toBeLessThan(150);
+    expect(await standIns.control<unknown[]>('sentence-recognition', 'requests')).toHaveLength(requestsBefore);
+  });
+
   it('keeps files in IndexedDB as every file store must', async () => {
     const page = await probePage(toneBrowser);
     const failures = await page.evaluate(async () => {
