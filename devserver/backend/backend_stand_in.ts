@@ -170,6 +170,8 @@ export class BackendStandIn implements StandIn {
         return { ok: true };
       case 'feedbacks':
         return this.store.feedbacks;
+      case 'seedExams':
+        return { ids: this.store.seedExams(Number(value.userId ?? LEARNER_ID), Number(value.count), value.type === 'toelf' ? 'toelf' : 'ielts', Number(value.state ?? 1)) };
       default:
         throw new UnknownControlAction(this.name, action);
     }

@@ -25,3 +25,5 @@ export { registerReportPages } from './report_pages';
 export { registerNavigationPages, leftPages } from './navigation_pages';
 export { withName } from '../../../src/view/navigator';
 export { startRetellDrill, startWordsDrill } from './drill_start';
+export { openExamConfirmation, openMyExams } from './exam_entries';
+export { IeltsExam } from '../../../src/model/entity/exam/ielts_exam';

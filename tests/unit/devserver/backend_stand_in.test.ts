@@ -216,6 +216,21 @@ describe('the backend stand-in', () => {
       expect((await app.call('POST', 'submitExam', { body, encrypt: true })).body).toMatchObject({ code: 400 });
     });
 
+    it('seeds past exams newest first, paged past 10, with records only for evaluated ones', async () => {
+      await app.signIn('wx-code-10002');
+      await control('backend/seedExams', { userId: 10002, count: 11, type: 'toelf', state: 1 });
+      const { ids } = (await control('backend/seedExams', { userId: 10002, count: 1, type: 'ielts', state: 0 })) as { ids: number[] };
+      const first = (await app.call('GET', 'myExams?page=1&size=10')).body.data as { exams: { id: number; state: number; detail: string }[]; hasMore: boolean };
+      expect(first.hasMore).toBe(true);
+      expect(first.exams[0]).toMatchObject({ id: ids[0], state: 0 });
+      const second = (await app.call('GET', 'myExams?page=2&size=10')).body.data as typeof first;
+      expect(second).toMatchObject({ hasMore: false, exams: [{ state: 1 }, { state: 1 }] });
+      const recordIds = (exam: { detail: string }) => JSON.stringify(JSON.parse(exam.detail)).match(/"recordId":[^,}]+/g);
+      expect(recordIds(second.exams[0])).toEqual(expect.arrayContaining([expect.stringMatching(/"recordId":\d+/)]));
+      expect(new Set(recordIds(first.exams[0]))).toEqual(new Set(['"recordId":null']));
+      expect(await control('backend/seedExams', { userId: 10002, count: 0, type: 'ielts' })).toMatchObject({ error: expect.stringContaining('count') });
+    });
+
     it('keeps another learner\'s unpublished record private', async () => {
       await app.signIn('wx-code-10002');
       expect((await app.call('GET', 'record?recordId=5002')).body.code).toBe(404);
