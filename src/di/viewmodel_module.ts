@@ -4,6 +4,8 @@ import { IeltsExam } from '../model/entity/exam/ielts_exam';
 import { ToelfExam } from '../model/entity/exam/toelf_exam';
 import { RetellQuestionPart } from '../model/entity/question/retell_question_part';
 import { ExamConfirmViewModel } from '../viewmodel/exam/exam_confirm_viewmodel';
+import { IeltsExamViewModel } from '../viewmodel/exam/ielts_exam_viewmodel';
+import { ToelfExamViewModel } from '../viewmodel/exam/toelf_exam_viewmodel';
 import { ExamReportViewModel } from '../viewmodel/exam/exam_report_viewmodel';
 import { MyExamsViewModel } from '../viewmodel/exam/my_exams_viewmodel';
 import { RetellPracticeViewModel } from '../viewmodel/practice/widget/retell_practice_viewmodel';
@@ -24,6 +26,8 @@ export const viewModelModule = new Module()
   .factory(RetellPracticeViewModel, (p) => new RetellPracticeViewModel(p.int(0) ?? 0, p.instance(1, RetellQuestionPart) ?? new RetellQuestionPart(null, null), p.int(2) ?? 1))
   .factory(WordPracticeViewModel, (p) => new WordPracticeViewModel(p.str(0) ?? ''))
   // Mock exams.
+  .factory(IeltsExamViewModel, (p) => new IeltsExamViewModel(p.instance(0, IeltsExam) as IeltsExam))
+  .factory(ToelfExamViewModel, (p) => new ToelfExamViewModel(p.instance(0, ToelfExam) as ToelfExam))
   .factory(ExamConfirmViewModel, (p) => new ExamConfirmViewModel(p.at(0) as Exam))
   .factory(MyExamsViewModel, () => new MyExamsViewModel())
   .factory(ExamReportViewModel, (p) => {
