@@ -53,3 +53,11 @@ export async function openMyExams(wechatCode: string): Promise<void> {
   await setUpAsSplash(wechatCode);
   void config.navigatorKey.pushNamed('/myExams');
 }
+
+/** Creates a mock exam at the backend and opens its exam screen, as exam preparation would. */
+export async function startMockExam(type: 'ielts' | 'toelf'): Promise<number> {
+  await setUpAsSplash('wx-code-10001');
+  const exam = await inject(ExamRepository).createExam(type);
+  void config.navigatorKey.pushNamed(type === 'ielts' ? '/ieltsExam' : '/toelfExam', exam);
+  return exam.id!;
+}

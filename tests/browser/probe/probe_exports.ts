@@ -29,5 +29,5 @@ export { RecordRepository } from '../../../src/model/record_repository';
 export { Record } from '../../../src/model/entity/record/record';
 export { Records } from '../../../src/model/entity/record/records';
 export { startRetellDrill, startWordsDrill } from './drill_start';
-export { openExamConfirmation, openMyExams } from './exam_entries';
+export { openExamConfirmation, openMyExams, startMockExam } from './exam_entries';
 export { IeltsExam } from '../../../src/model/entity/exam/ielts_exam';
