@@ -124,11 +124,7 @@ export class IeltsExamViewModel extends BaseViewModel {
       case ExamActionEvent.finished:
         return this._nextExamStep();
       case ExamActionEvent.recordStarted:
-        // Recording pauses every sound: a pause reported as the last one ended leaves nothing to resume.
-        return this.setStateSafely(() => {
-          this.recording = true;
-          this.playerPaused = false;
-        });
+        return this.setStateSafely(() => (this.recording = true));
       case ExamActionEvent.recordStopped:
         return this.setStateSafely(() => (this.recording = false));
       case ExamActionEvent.downloadStarted:

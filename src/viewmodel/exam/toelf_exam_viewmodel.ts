@@ -174,11 +174,8 @@ export class ToelfExamViewModel extends BaseViewModel {
           this.transcriptions.collect(payload);
           this._nextExamStep();
         });
-      // A new step's sound has not started yet, and recording pauses every sound: a pause reported as
-      // the last sound ended leaves nothing to resume.
       case ExamActionEvent.questionStepChanged:
-      case ExamActionEvent.recordStarted:
-        return this.setStateSafely(() => (this.playerPaused = false));
+        return this.setStateSafely();
       case ExamActionEvent.playProgress: {
         const { position, duration } = payload as { position: number; duration: number | null };
         return this.setStateSafely(() => {

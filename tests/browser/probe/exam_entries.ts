@@ -58,6 +58,7 @@ export async function openMyExams(wechatCode: string): Promise<void> {
 export async function startMockExam(type: 'ielts' | 'toelf'): Promise<number> {
   await setUpAsSplash('wx-code-10001');
   const exam = await inject(ExamRepository).createExam(type);
+  if (!exam) throw new Error('the backend created no exam');
   void config.navigatorKey.pushNamed(type === 'ielts' ? '/ieltsExam' : '/toelfExam', exam);
   return exam.id!;
 }
