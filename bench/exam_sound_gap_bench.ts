@@ -39,15 +39,22 @@ try {
   await page.waitForFunction(() => 'examSoundGap' in window);
   const marks = await page.evaluate(() => (window as unknown as { examSoundGap: { runIeltsExam(): Promise<SoundMark[]> } }).examSoundGap.runIeltsExam());
 
-  // A sound that plays straight after another one ended, with no answer and no notes between.
+  // A sound that plays straight after another one ended, with no answer and no notes between. A
+  // recording may be noted just before the end of the sound before it: the engine hears of the end first.
   const gaps: { ms: number; from: string; to: string }[] = [];
-  marks.forEach((m, i) => {
-    const before = marks[i - 1];
-    if (m.kind !== 'playing' || before?.kind !== 'ended' || before.src.includes('ielts_exam_part2_topic')) return;
-    gaps.push({ ms: m.at - before.at, from: before.src, to: m.src });
-  });
+  let ended: SoundMark | null = null;
+  let answered = false;
+  for (const m of marks) {
+    if (m.kind === 'record') answered = true;
+    else if (m.kind === 'ended') ended = m;
+    else {
+      if (ended && !answered && !ended.src.includes('ielts_exam_part2_topic')) gaps.push({ ms: m.at - ended.at, from: ended.src, to: m.src });
+      ended = null;
+      answered = false;
+    }
+  }
   if (gaps.length === 0) throw new Error('no sound followed another');
-  if (process.env.SOUND_GAP_DEBUG) for (const m of marks) console.log(`${m.at.toFixed(0)} ${m.kind} ${m.src.split('/').pop()}`);
+  if (process.env.SOUND_GAP_DEBUG) for (const g of gaps) console.log(`${g.ms.toFixed(0)} ms ${g.from.split('/').pop()} -> ${g.to.split('/').pop()}`);
   const sorted = gaps.map((g) => g.ms).sort((a, b) => a - b);
   const median = sorted[Math.floor((sorted.length - 1) / 2)];
   const fromFile = gaps.filter((g) => g.to.startsWith('blob:')).map((g) => g.ms);

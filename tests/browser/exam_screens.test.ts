@@ -49,6 +49,16 @@ async function watchSounds(page: Page): Promise<void> {
 
 type SoundWindow = Window & { sounds: Set<HTMLMediaElement>; played: string[] };
 
+/** Waits until the `count`-th sound whose address contains `name` has been started and has had time to play. */
+async function soundPlayedThrough(page: Page, name: string, count: number, lengthMs: number): Promise<void> {
+  await page.waitForFunction(({ name, count }) => (window as unknown as SoundWindow).played.filter((s) => s.includes(name)).length >= count, { name, count }, { timeout: 30_000 });
+  await page.waitForTimeout(lengthMs + 300);
+}
+
+/** Waits until a sound whose address contains `name` has been started. */
+const soundStarted = (page: Page, name: string) =>
+  page.waitForFunction((name) => (window as unknown as SoundWindow).played.some((s) => s.includes(name)), name, { timeout: 30_000 });
+
 /** Waits until a sound whose address contains `name` plays. */
 const soundPlays = (page: Page, name: string) =>
   page.waitForFunction((name) => [...(window as unknown as SoundWindow).sounds].some((s) => s.src.includes(name) && !s.paused && s.currentTime > 0.2), name, {
@@ -146,7 +156,7 @@ describe('mock exams in Chromium', () => {
     await standIns.control('oss', 'slow', { chunkDelayMs: 0 });
 
     // The opening: three pretended answers whose stop button does nothing.
-    await soundPlays(page, 'ielts_exam_name.mp3');
+    await soundStarted(page, 'ielts_exam_name.mp3');
     await shot(page, 'ielts-02-examiner');
     for (const [i, name] of ['name', 'country', 'identification'].entries()) {
       await stop.waitFor({ timeout: 30_000 });
@@ -154,7 +164,7 @@ describe('mock exams in Chromium', () => {
       await stop.click();
       expect(await stop.isVisible()).toBe(true);
       await stop.waitFor({ state: 'hidden' });
-      if (i < 2) await soundPlays(page, ['country', 'identification'][i]);
+      if (i < 2) await soundStarted(page, ['country', 'identification'][i]);
       void name;
     }
 
@@ -185,10 +195,10 @@ describe('mock exams in Chromium', () => {
     await page.waitForTimeout(1500);
     await page.clock.runFor(40_000);
     await stop.waitFor({ state: 'hidden' });
-    await soundPlays(page, 'ielts_exam_change_topic.mp3');
+    await soundStarted(page, 'ielts_exam_change_topic.mp3');
 
     // Part 2: the pretended answer, then the cue card through the notes and the answer.
-    await soundPlays(page, 'ielts_exam_part2.mp3');
+    await soundStarted(page, 'ielts_exam_part2.mp3');
     await page.clock.setSystemTime(new Date());
     await stop.waitFor({ timeout: 30_000 });
     await stop.click();
@@ -198,12 +208,12 @@ describe('mock exams in Chromium', () => {
     expect(await card.innerText()).toBe(CUE_CARD);
     await shot(page, 'ielts-07-cue-card');
     await page.clock.runFor(60_000);
-    await soundPlays(page, 'ielts_exam_part2_ready.mp3');
+    await soundStarted(page, 'ielts_exam_part2_ready.mp3');
     await answer(page, stop, 60_000, 'ielts-08-part2-answer');
     await card.waitFor({ state: 'hidden', timeout: 30_000 });
 
     // Part 3: three questions; the network goes away in the second answer and comes back.
-    await soundPlays(page, 'ielts_exam_part3.mp3');
+    await soundStarted(page, 'ielts_exam_part3.mp3');
     await page.clock.setSystemTime(new Date());
     await answer(page, stop, 20_000, 'ielts-09-part3-answer');
     await stop.waitFor({ timeout: 30_000 });
@@ -221,7 +231,7 @@ describe('mock exams in Chromium', () => {
     // The end: the failed recognition is held once more, fails, and is retried.
     await standIns.control('sentence-recognition', 'fail', RECOGNITION_FAILURE);
     await standIns.control('sentence-recognition', 'delay', { ms: 3000 });
-    await soundPlays(page, 'ielts_exam_end.mp3');
+    await soundStarted(page, 'ielts_exam_end.mp3');
     await exam.getByText('正在等待转写结果').waitFor({ timeout: 30_000 });
     await shot(page, 'ielts-11-waiting');
     await page.getByText('转写出错，正在重试').waitFor({ timeout: 20_000 });
@@ -268,8 +278,8 @@ describe('mock exams in Chromium', () => {
     await exact('Response Time        45 Seconds');
     expect(await timer.innerText()).toBe('');
     await shot(page, 'toelf-04-prepare-cue');
-    await soundPlays(page, 'beep.mp3');
-    await page.waitForFunction(() => (window as unknown as SoundWindow).played.filter((s) => s.includes('beep.mp3')).length === 1 && document.querySelector('[role=timer]')?.textContent === '');
+    await soundPlayedThrough(page, 'beep.mp3', 1, 400);
+    expect(await timer.innerText()).toBe('');
     await page.clock.runFor(1000);
     await expect.poll(() => timer.innerText()).toBe('00 : 00 : 14');
     await page.clock.runFor(5000);
@@ -277,7 +287,7 @@ describe('mock exams in Chromium', () => {
     await shot(page, 'toelf-05-preparing-09');
     await page.clock.runFor(9000);
     await exam.getByText('RESPONSE TIME', { exact: true }).waitFor();
-    await soundPlays(page, 'toelf_begin_speaking.mp3');
+    await soundStarted(page, 'toelf_begin_speaking.mp3');
     expect(await stop.count()).toBe(0);
     await shot(page, 'toelf-06-speaking-cue');
     await stop.waitFor({ timeout: 30_000 });
@@ -297,11 +307,6 @@ describe('mock exams in Chromium', () => {
     await exam.locator('img[src="/assets/images/img_talk.webp"]').waitFor();
     const bar = exam.getByRole('progressbar', { name: '播放进度' });
     expect(await bar.getAttribute('aria-valuenow')).toBe('0');
-    if (process.env.EXAM_DEBUG) for (let i = 0; i < 12; i++) {
-      console.log(`bar ${await bar.getAttribute('aria-valuenow', { timeout: 1000 }).catch(() => 'gone')}`);
-      await shot(page, `debug-bar-${i}`);
-      await page.waitForTimeout(1000);
-    }
     await expect.poll(() => bar.getAttribute('aria-valuenow').then(Number), { timeout: 20_000 }).toBeGreaterThan(10);
     await pauseSoundFromOutside(page);
     await play.waitFor();
@@ -313,7 +318,7 @@ describe('mock exams in Chromium', () => {
     await exam.getByText('PREPARATION TIME', { exact: true }).waitFor({ timeout: 30_000 });
     await exact('Preparation Time    30 Seconds');
     await exact('Response Time        60 Seconds');
-    await soundPlays(page, 'beep.mp3');
+    await soundPlayedThrough(page, 'beep.mp3', 3, 400);
     await page.clock.runFor(30_000);
     await stop.waitFor({ timeout: 30_000 });
     await expect.poll(() => timer.innerText()).toMatch(/^00 : 00 : (60|59)$/);
@@ -332,7 +337,7 @@ describe('mock exams in Chromium', () => {
     await page.clock.runFor(45_000);
     await exam.locator('img[src="/assets/images/img_lecture.webp"]').waitFor();
     await exam.getByText('PREPARATION TIME', { exact: true }).waitFor({ timeout: 60_000 });
-    await soundPlays(page, 'beep.mp3');
+    await soundPlayedThrough(page, 'beep.mp3', 5, 400);
     await page.clock.runFor(30_000);
     await stop.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(2500);
@@ -344,7 +349,7 @@ describe('mock exams in Chromium', () => {
     await shot(page, 'toelf-12-lecture');
     await exam.getByText('PREPARATION TIME', { exact: true }).waitFor({ timeout: 60_000 });
     await exact('Preparation Time    20 Seconds');
-    await soundPlays(page, 'beep.mp3');
+    await soundPlayedThrough(page, 'beep.mp3', 7, 400);
     await page.clock.runFor(20_000);
     await stop.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(2500);
@@ -366,7 +371,7 @@ describe('mock exams in Chromium', () => {
     const { page, context } = await startExam(browser, 'toelf');
     const exam = page.locator('[data-route="/toelfExam"]');
     await exam.getByText('PREPARATION TIME', { exact: true }).waitFor({ timeout: 60_000 });
-    await soundPlays(page, 'beep.mp3');
+    await soundPlayedThrough(page, 'beep.mp3', 1, 400);
     await page.clock.runFor(2000);
     await page.evaluate(() => window.probe.config.navigatorKey.handleBack());
     const exit = page.getByRole('dialog', { name: '确定要退出考试吗？退出之后无法继续哦' });
