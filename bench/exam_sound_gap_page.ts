@@ -27,14 +27,15 @@ const marks: SoundMark[] = [];
 const start = performance.now();
 const mark = (kind: SoundMark['kind'], src = '') => marks.push({ at: performance.now() - start, kind, src });
 
-const watched = new WeakSet<HTMLMediaElement>();
+// The source as it was played: a finished sound's player lets its source go as soon as it hears of the end.
+const sources = new WeakMap<HTMLMediaElement, string>();
 const play = HTMLMediaElement.prototype.play;
 HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-  if (!watched.has(this)) {
-    watched.add(this);
-    this.addEventListener('playing', () => mark('playing', this.src));
-    this.addEventListener('ended', () => mark('ended', this.src));
+  if (!sources.has(this)) {
+    this.addEventListener('playing', () => mark('playing', sources.get(this)));
+    this.addEventListener('ended', () => mark('ended', sources.get(this)));
   }
+  sources.set(this, this.src);
   return play.call(this);
 };
 

@@ -8,8 +8,6 @@ import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
 
 const SHOTS = '/tmp/shots-i14';
 const SPOKEN = 'My hometown is a small city by the sea. I like walking along the beach in the evening.';
-const CUE_CARD =
-  'Describe a journey you remember well.\nYou should say:\nwhere you went\nhow you travelled\nwho you went with\nand explain why you remember this journey so well.';
 const RECOGNITION_FAILURE = { code: 'FailedOperation.ErrorRecognize', message: 'Recognition failed.' };
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -69,7 +67,7 @@ const soundPlays = (page: Page, name: string) =>
 const pauseSoundFromOutside = (page: Page) =>
   page.evaluate(() => [...(window as unknown as SoundWindow).sounds].find((s) => !s.paused && !s.ended)!.pause());
 
-async function startExam(browser: Browser, type: 'ielts' | 'toelf'): Promise<{ page: Page; context: BrowserContext; examId: number }> {
+async function startExam(browser: Browser, type: 'ielts' | 'toelf'): Promise<{ page: Page; context: BrowserContext; examId: number; part1Questions: number; cueCard: string }> {
   const { page, context } = await newPhonePage(browser);
   await watchSounds(page);
   if (process.env.EXAM_DEBUG) {
@@ -106,17 +104,28 @@ async function startExam(browser: Browser, type: 'ielts' | 'toelf'): Promise<{ p
   await page.clock.install();
   await openProbe(page);
   await page.locator('[data-route="/"]').waitFor();
-  const examId = await page.evaluate((type) => window.probe.startMockExam(type), type);
-  return { page, context, examId };
+  const { examId, part1Questions, cueCard } = await page.evaluate((type) => window.probe.startMockExam(type), type);
+  return { page, context, examId, part1Questions, cueCard };
 }
 
-/** Speaks for a few real seconds, lets the answer reach its minimum, then taps stop. */
+/**
+ * Moves the page's timers on by `ms` at once, then puts its clock back on real time: the cloud
+ * services refuse signatures whose time is far from theirs.
+ */
+async function skip(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.clock.setSystemTime(new Date());
+}
+
+/**
+ * Speaks for a few real seconds and on until the answer's minimum, then taps stop. Recordings run on
+ * real time: the recognition services measure the audio against their own clocks.
+ */
 async function answer(page: Page, stop: Locator, minimumMs: number, shotName?: string): Promise<void> {
   await stop.waitFor({ timeout: 30_000 });
   await page.waitForTimeout(2500);
   if (shotName) await shot(page, shotName);
-  if (process.env.EXAM_REAL_MIN) await page.waitForTimeout(Math.max(0, minimumMs - 2000));
-  else await page.clock.runFor(minimumMs);
+  await page.waitForTimeout(Math.max(0, minimumMs - 2000));
   await stop.click();
   if (process.env.EXAM_DEBUG) await shot(page, `debug-${Date.now()}`);
   await stop.waitFor({ state: 'hidden', timeout: 30_000 });
@@ -143,7 +152,8 @@ describe('mock exams in Chromium', () => {
   it('sits a whole IELTS exam from the download to the confirmation page', async () => {
     await standIns.control('sentence-recognition', 'transcript', { text: SPOKEN });
     await standIns.control('oss', 'slow', { chunkDelayMs: 150 });
-    const { page, context, examId } = await startExam(browser, 'ielts');
+    const { page, context, examId, part1Questions, cueCard } = await startExam(browser, 'ielts');
+    expect(part1Questions).toBeGreaterThanOrEqual(4);
     const exam = page.locator('[data-route="/ieltsExam"]');
     const stop = exam.getByRole('button', { name: '停止录音' });
     const play = exam.getByRole('button', { name: '播放' });
@@ -184,37 +194,34 @@ describe('mock exams in Chromium', () => {
     expect(await stop.isVisible()).toBe(true);
     await answer(page, stop, 3000, 'ielts-06-part1-answer');
 
-    // The rest of Part 1; the fifth answer's recognition fails and waits for the end.
-    for (let question = 2; question <= 5; question++) {
-      if (question === 5) await standIns.control('sentence-recognition', 'fail', RECOGNITION_FAILURE);
+    // The rest of Part 1 but the last; the last of these answers' recognition fails and waits for the end.
+    for (let question = 2; question < part1Questions; question++) {
+      if (question === part1Questions - 1) await standIns.control('sentence-recognition', 'fail', RECOGNITION_FAILURE);
       await answer(page, stop, 3000);
     }
 
     // The last question runs out: the change-topic cue follows.
     await stop.waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    await page.clock.runFor(40_000);
-    await stop.waitFor({ state: 'hidden' });
+    await stop.waitFor({ state: 'hidden', timeout: 45_000 });
     await soundStarted(page, 'ielts_exam_change_topic.mp3');
 
     // Part 2: the pretended answer, then the cue card through the notes and the answer.
     await soundStarted(page, 'ielts_exam_part2.mp3');
-    await page.clock.setSystemTime(new Date());
     await stop.waitFor({ timeout: 30_000 });
     await stop.click();
     expect(await stop.isVisible()).toBe(true);
     const card = exam.locator('.ielts-cue-card');
     await card.waitFor({ timeout: 30_000 });
-    expect(await card.innerText()).toBe(CUE_CARD);
+    expect(cueCard).toMatch(/^Describe .+\nYou should say:\n/);
+    expect(await card.innerText()).toBe(cueCard);
     await shot(page, 'ielts-07-cue-card');
-    await page.clock.runFor(60_000);
+    await skip(page, 60_000);
     await soundStarted(page, 'ielts_exam_part2_ready.mp3');
     await answer(page, stop, 60_000, 'ielts-08-part2-answer');
     await card.waitFor({ state: 'hidden', timeout: 30_000 });
 
     // Part 3: three questions; the network goes away in the second answer and comes back.
     await soundStarted(page, 'ielts_exam_part3.mp3');
-    await page.clock.setSystemTime(new Date());
     await answer(page, stop, 20_000, 'ielts-09-part3-answer');
     await stop.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
@@ -224,7 +231,7 @@ describe('mock exams in Chromium', () => {
     await shot(page, 'ielts-10-offline');
     await context.setOffline(false);
     await page.getByText('网络已连接，3s后开始录音').waitFor();
-    await page.clock.runFor(3000);
+    await skip(page, 3000);
     await answer(page, stop, 20_000);
     await answer(page, stop, 20_000);
 
@@ -244,8 +251,9 @@ describe('mock exams in Chromium', () => {
     const completed = await trackedEvent('IELTS_EXAM');
     expect(completed.properties).toMatchObject({ completed: true });
     const answers = await confirm.getByRole('textbox', { name: '你的答案：' }).evaluateAll((fields) => fields.map((f) => (f as HTMLTextAreaElement).value));
-    expect(answers.length).toBeGreaterThanOrEqual(9);
-    expect(answers.filter((text) => text === SPOKEN).length).toBeGreaterThanOrEqual(6);
+    // Part 1 recognised after each answer, the failed one retried; Parts 2 and 3 live.
+    expect(answers.slice(0, part1Questions)).toEqual(Array(part1Questions).fill(SPOKEN));
+    expect(answers.length).toBeGreaterThanOrEqual(part1Questions + 2);
     expect(examId).toBeGreaterThan(0);
     await context.close();
   }, 400_000);
@@ -280,21 +288,20 @@ describe('mock exams in Chromium', () => {
     await shot(page, 'toelf-04-prepare-cue');
     await soundPlayedThrough(page, 'beep.mp3', 1, 400);
     expect(await timer.innerText()).toBe('');
-    await page.clock.runFor(1000);
+    await skip(page, 1000);
     await expect.poll(() => timer.innerText()).toBe('00 : 00 : 14');
-    await page.clock.runFor(5000);
+    await skip(page, 5000);
     await expect.poll(() => timer.innerText()).toBe('00 : 00 : 09');
     await shot(page, 'toelf-05-preparing-09');
-    await page.clock.runFor(9000);
+    await skip(page, 9000);
     await exam.getByText('RESPONSE TIME', { exact: true }).waitFor();
     await soundStarted(page, 'toelf_begin_speaking.mp3');
     expect(await stop.count()).toBe(0);
     await shot(page, 'toelf-06-speaking-cue');
     await stop.waitFor({ timeout: 30_000 });
     await expect.poll(() => timer.innerText()).toMatch(/^00 : 00 : 4[45]$/);
-    await page.waitForTimeout(2500);
-    await page.clock.runFor(5000);
-    await expect.poll(() => timer.innerText()).toMatch(/^00 : 00 : 3[6-9]$/);
+    await page.waitForTimeout(3000);
+    await expect.poll(() => timer.innerText()).toMatch(/^00 : 00 : 4[0-2]$/);
     await shot(page, 'toelf-07-answer');
     await stop.click();
 
@@ -303,7 +310,7 @@ describe('mock exams in Chromium', () => {
     await exam.getByText('Read time: 45 seconds').waitFor({ timeout: 30_000 });
     await exam.getByText(/^The university will close the main library/).waitFor();
     await shot(page, 'toelf-08-reading');
-    await page.clock.runFor(45_000);
+    await skip(page, 45_000);
     await exam.locator('img[src="/assets/images/img_talk.webp"]').waitFor();
     const bar = exam.getByRole('progressbar', { name: '播放进度' });
     expect(await bar.getAttribute('aria-valuenow')).toBe('0');
@@ -319,7 +326,7 @@ describe('mock exams in Chromium', () => {
     await exact('Preparation Time    30 Seconds');
     await exact('Response Time        60 Seconds');
     await soundPlayedThrough(page, 'beep.mp3', 3, 400);
-    await page.clock.runFor(30_000);
+    await skip(page, 30_000);
     await stop.waitFor({ timeout: 30_000 });
     await expect.poll(() => timer.innerText()).toMatch(/^00 : 00 : (60|59)$/);
     await page.waitForTimeout(2500);
@@ -334,11 +341,11 @@ describe('mock exams in Chromium', () => {
     await shot(page, 'toelf-11-exit-dialog');
     await exit.getByRole('button', { name: '回到考试' }).click();
     await exit.waitFor({ state: 'detached' });
-    await page.clock.runFor(45_000);
+    await skip(page, 45_000);
     await exam.locator('img[src="/assets/images/img_lecture.webp"]').waitFor();
     await exam.getByText('PREPARATION TIME', { exact: true }).waitFor({ timeout: 60_000 });
     await soundPlayedThrough(page, 'beep.mp3', 5, 400);
-    await page.clock.runFor(30_000);
+    await skip(page, 30_000);
     await stop.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(2500);
     await stop.click();
@@ -350,13 +357,18 @@ describe('mock exams in Chromium', () => {
     await exam.getByText('PREPARATION TIME', { exact: true }).waitFor({ timeout: 60_000 });
     await exact('Preparation Time    20 Seconds');
     await soundPlayedThrough(page, 'beep.mp3', 7, 400);
-    await page.clock.runFor(20_000);
+    await skip(page, 20_000);
     await stop.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(2500);
     await standIns.control('sentence-recognition', 'delay', { ms: 2500 });
     await stop.click();
     await exam.getByTestId('loading-view').waitFor();
     await shot(page, 'toelf-13-waiting');
+    if (process.env.EXAM_DEBUG) {
+      await page.waitForTimeout(8000);
+      console.log(`recognitions ${JSON.stringify(await standIns.control('sentence-recognition', 'requests'))}`);
+      console.log(`page time ${await page.evaluate(() => Date.now())} real ${Date.now()}`);
+    }
 
     const confirm = page.locator('[data-route="/examConfirmPage"]');
     await confirm.getByText(/修正转写结果 \(1\/4\)/).waitFor({ timeout: 30_000 });
@@ -372,7 +384,7 @@ describe('mock exams in Chromium', () => {
     const exam = page.locator('[data-route="/toelfExam"]');
     await exam.getByText('PREPARATION TIME', { exact: true }).waitFor({ timeout: 60_000 });
     await soundPlayedThrough(page, 'beep.mp3', 1, 400);
-    await page.clock.runFor(2000);
+    await skip(page, 2000);
     await page.evaluate(() => window.probe.config.navigatorKey.handleBack());
     const exit = page.getByRole('dialog', { name: '确定要退出考试吗？退出之后无法继续哦' });
     await exit.getByRole('button', { name: '退出' }).click();
@@ -380,7 +392,7 @@ describe('mock exams in Chromium', () => {
     await page.locator('[data-route="/"]').waitFor();
     const left = await trackedEvent('TOELF_EXAM');
     expect(left.properties).toMatchObject({ completed: false, step: 'question1', questionStep: 'prepareResponse' });
-    await page.clock.runFor(120_000);
+    await skip(page, 120_000);
     await page.waitForTimeout(1000);
     expect(await page.locator('[data-route="/examConfirmPage"]').count()).toBe(0);
     const recognitions = await standIns.control<unknown[]>('sentence-recognition', 'requests');

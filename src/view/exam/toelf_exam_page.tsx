@@ -120,7 +120,7 @@ function TimesView({ viewModel, label, seconds }: { viewModel: ToelfExamViewMode
       <p className="toelf-time-line" style={text}>
         {`Response Time        ${times.response} Seconds`}
       </p>
-      <div className="toelf-countdown-label" style={{ ...css(theme.primaryTextTheme.bodyText1), fontWeight: 600 }}>
+      <div className="toelf-countdown-label" style={{ ...css(theme.primaryTextTheme.bodyText2), fontWeight: 600 }}>
         {label}
       </div>
       <div className="toelf-countdown" role="timer" aria-label={label} style={text}>
