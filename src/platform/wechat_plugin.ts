@@ -24,6 +24,9 @@ export interface WeChatPlugin {
   addListener(event: typeof WECHAT_RESPONSE_ERROR, listener: (error: WeChatResponseError) => void): Promise<PluginListenerHandle>;
 }
 
+// One instance for every call: the listeners and the registration live on it.
+let webInstance: Promise<WeChatPlugin> | null = null;
+
 export const WeChat = registerPlugin<WeChatPlugin>('WeChat', {
-  web: () => import('./wechat_plugin_web').then((m) => new m.WeChatPluginWeb()),
+  web: () => (webInstance ??= import('./wechat_plugin_web').then((m) => new m.WeChatPluginWeb())),
 });
