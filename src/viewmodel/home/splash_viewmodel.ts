@@ -191,7 +191,7 @@ export class SplashViewModel extends BaseViewModel {
         createElement('div', { className: 'splash-dialog-title', style: titleStyle }, '温馨提示'),
         createElement(
           'p',
-          { className: 'privacy-consent-text', style: { ...css(toChineseFont(theme.textTheme.bodyText2)), whiteSpace: 'pre-wrap', lineHeight: 1.3 } },
+          { className: 'privacy-consent-text', style: { ...css(toChineseFont(theme.textTheme.bodyText2)), whiteSpace: 'pre-wrap', lineHeight: 1.3, margin: '12px 0 0' } },
           PRIVACY_TEXT_BEFORE_LINK,
           createElement(
             'a',
@@ -212,7 +212,7 @@ export class SplashViewModel extends BaseViewModel {
         {
           label: '同意',
           highlighted: true,
-          style: { ...css(toChineseFont(theme.primaryTextTheme.bodyText1)), background: theme.primaryColor, borderRadius: 4 },
+          style: { ...css(toChineseFont(theme.primaryTextTheme.bodyText1)), background: theme.primaryColor, borderRadius: 4, margin: '0 0 8px' },
           onPress: () => {
             close();
             void this._agreePrivacy();
@@ -274,7 +274,7 @@ export class SplashViewModel extends BaseViewModel {
         null,
         createElement('div', { className: 'splash-dialog-title', style: titleStyle }, '新版来袭'),
         // Release notes are shown as they are written: plain text, never markup.
-        createElement('p', { style: { ...css(toChineseFont(theme.textTheme.bodyText2)), whiteSpace: 'pre-wrap' } }, answer.description ?? ''),
+        createElement('p', { style: { ...css(toChineseFont(theme.textTheme.bodyText2)), whiteSpace: 'pre-wrap', margin: '12px 0 0' } }, answer.description ?? ''),
       ),
       contentPadding: '20px 24px 24px 24px',
       actions,
