@@ -27,7 +27,8 @@ const probeUrl = `${server.origin}/tests/browser/probe/index.html?liveSplash`;
 
 // Marks the splash's first painted frame and the moment home is in the page.
 const markStart = () => {
-  const marks = ((window as unknown as { marks: Record<string, number> }).marks = {});
+  const marks: Record<string, number> = {};
+  (window as unknown as { marks: Record<string, number> }).marks = marks;
   new MutationObserver(() => {
     if (marks.splash === undefined && document.querySelector('.splash-page')) {
       marks.splash = -1;

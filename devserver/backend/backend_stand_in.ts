@@ -9,7 +9,7 @@ import { badRequest, BusinessError } from './business_error';
 import { LEARNER_ID, noUpgrade, recognisedText } from './fixtures';
 import { parseFailure, type InjectedFailure } from './injected_failure';
 import { Sessions } from './sessions';
-import { translate } from './translation';
+import { sendWordSpeech, translate, WORD_SPEECH_PATH } from './translation';
 
 export interface BackendSettings {
   readonly cipherSalt: string;
@@ -25,6 +25,8 @@ interface Call {
   readonly userId: number;
   readonly token: string | undefined;
   readonly query: URLSearchParams;
+  /** This server's own address, for links in answers. */
+  readonly origin: string;
   /** The request body: decoded JSON, or the text itself for a text body. */
   readonly body: unknown;
 }
@@ -93,6 +95,11 @@ export class BackendStandIn implements StandIn {
       return;
     }
 
+    if (req.method === 'GET' && path === WORD_SPEECH_PATH) {
+      await sendWordSpeech(req, res);
+      return;
+    }
+
     let match: RegExpExecArray | null = null;
     const route = this.routes.find((r) => r.method === req.method && (match = r.path.exec(path)) !== null);
     if (!route || !match) {
@@ -101,6 +108,7 @@ export class BackendStandIn implements StandIn {
     }
     const token = header(req, 'token');
     const userId = this.sessions.userOf(token);
+    this.store.origin = req.url.origin;
     if (!route.open && userId === null) {
       sendJson(res, 401, UNAUTHORIZED);
       return;
@@ -110,7 +118,7 @@ export class BackendStandIn implements StandIn {
     let newToken: string | undefined;
     try {
       checkClientHeaders(req);
-      const answer = route.run({ userId: userId ?? 0, token, query: req.url.searchParams, body: this.readBody(req, route) }, match);
+      const answer = route.run({ userId: userId ?? 0, token, query: req.url.searchParams, origin: req.url.origin, body: this.readBody(req, route) }, match);
       newToken = answer.token;
       envelope = { code: 200, message: 'success', data: answer.data };
     } catch (error) {
@@ -163,6 +171,8 @@ export class BackendStandIn implements StandIn {
         return { ok: true };
       case 'feedbacks':
         return this.store.feedbacks;
+      case 'seedExams':
+        return { ids: this.store.seedExams(Number(value.userId ?? LEARNER_ID), Number(value.count), value.type === 'toelf' ? 'toelf' : 'ielts', Number(value.state ?? 1)) };
       default:
         throw new UnknownControlAction(this.name, action);
     }
@@ -338,9 +348,12 @@ export class BackendStandIn implements StandIn {
         method: 'POST',
         path: /^translate$/,
         encrypted: true,
-        run: ({ body }) => {
+        run: ({ body, origin }) => {
           const b = object(body);
-          return { data: translate(member(b, 'content', 'string'), member(b, 'sourceLanguage', 'string'), member(b, 'targetLanguage', 'string')) };
+          const speechAddress = (word: string) => `${origin}${this.prefix}${WORD_SPEECH_PATH}?text=${encodeURIComponent(word)}`;
+          return {
+            data: translate(member(b, 'content', 'string'), member(b, 'sourceLanguage', 'string'), member(b, 'targetLanguage', 'string'), speechAddress),
+          };
         },
       },
       { method: 'GET', path: /^obtainOssToken$/, open: true, run: (call) => this.ossToken(call) },

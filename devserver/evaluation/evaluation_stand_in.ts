@@ -35,6 +35,7 @@ export class EvaluationStandIn implements StandIn {
   readonly prefix = '/ssound/';
   private evaluations: ScoredEvaluation[] = [];
   private nextFailure: EvaluationError | null = null;
+  private scriptedResult: Record<string, unknown> | null = null;
 
   constructor(
     private readonly appKey: string,
@@ -63,7 +64,8 @@ export class EvaluationStandIn implements StandIn {
       return;
     }
     const hearing = hear(samples);
-    const result = coreType === 'word' ? scoreWord(refText, hearing) : scoreRetell(refText, hearing);
+    const result = this.scriptedResult ?? (coreType === 'word' ? scoreWord(refText, hearing) : scoreRetell(refText, hearing));
+    this.scriptedResult = null;
     this.evaluations.push({
       coreType,
       refText,
@@ -106,14 +108,24 @@ export class EvaluationStandIn implements StandIn {
     this.warrants.reset();
     this.evaluations = [];
     this.nextFailure = null;
+    this.scriptedResult = null;
   }
 
-  /** "evaluations": what was scored, oldest first; "failNext" {status, errId, error}: the next valid request fails so. */
+  /**
+   * "evaluations": what was scored, oldest first; "failNext" {status, errId, error}: the next valid request fails so;
+   * "scriptNext" {result}: the next valid request answers that result instead of its score.
+   */
   control(action: string, body: unknown): unknown {
     if (action === 'evaluations') return this.evaluations;
     if (action === 'failNext') {
       const { status = 500, errId = 50000, error = 'evaluation failed' } = (body ?? {}) as Partial<EvaluationError>;
       this.nextFailure = { status, errId, error };
+      return { ok: true };
+    }
+    if (action === 'scriptNext') {
+      const result = (body as { result?: unknown } | null)?.result;
+      if (typeof result !== 'object' || result === null || Array.isArray(result)) throw new Error('scriptNext needs {"result": {...}}');
+      this.scriptedResult = result as Record<string, unknown>;
       return { ok: true };
     }
     throw new UnknownControlAction(this.name, action);

@@ -131,3 +131,18 @@ describe('the evaluation stand-in refuses what the real service refuses', () => 
     expect(evaluate(standIn).status).toBe(200);
   });
 });
+
+describe('the evaluation stand-in answers a scripted result', () => {
+  const scripted = { overall: 45, details: [{ type: 3, ori: 'oo', char: 'ow' }] };
+
+  it('answers the next valid request with it, once, and keeps it past a refused request', () => {
+    standIn.control('scriptNext', { result: scripted });
+    expect(evaluate(standIn, { secret: 'guessed' }).status).toBe(401);
+    expect(evaluate(standIn, { body: recording(1, false) }).body).toEqual(scripted);
+    expect(evaluate(standIn, { body: recording(1, false) }).body).toMatchObject({ overall: 0 });
+  });
+
+  it.each([undefined, {}, { result: [1] }, { result: 'good' }])('refuses a script without a result object: %j', (body) => {
+    expect(() => standIn.control('scriptNext', body)).toThrow(/result/);
+  });
+});
