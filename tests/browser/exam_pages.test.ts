@@ -86,7 +86,9 @@ describe('mock exam pages in Chromium', () => {
     await report.getByRole('button', { name: /查看详情 >$/ }).nth(1).click();
     const records = page.locator('[data-route="/records"]');
     await records.waitFor();
-    const argument = JSON.parse(await records.getByTestId('route-argument').innerText()) as { recordIds: number[]; showUser: boolean; initialIndex: number };
+    // The records pager is a real page now: read what it was opened with from the navigator.
+    await expect.poll(() => page.evaluate(() => window.probe.config.navigatorKey.currentRoute?.name)).toBe('/records');
+    const argument = (await page.evaluate(() => window.probe.config.navigatorKey.currentRoute?.argument)) as { recordIds: number[]; showUser: boolean; initialIndex: number };
     expect(argument).toMatchObject({ showUser: false, initialIndex: 1 });
     expect(argument.recordIds).toHaveLength(4);
 
