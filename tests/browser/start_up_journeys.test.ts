@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, openLiveProbe, standIns } from './harness';
-
-const SHOTS = process.env.SHOTS_DIR;
-
-/** Screenshots of each screen, only when a directory for them is given. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { agreeToPrivacy, dialog, routeNames, shot } from './start_up_steps';
 
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
   for (let attempt = 0; attempt < 150; attempt++) {
@@ -35,14 +29,8 @@ async function outsideRequests(): Promise<string[]> {
   return (await standIns.requestLog()).filter((r) => watched.includes(r.standIn)).map((r) => `${r.standIn} ${r.path}`);
 }
 
-const routeNames = (page: Page) => page.evaluate(() => window.probe.config.navigatorKey.routeNames);
 const back = (page: Page) => page.evaluate(() => window.probe.config.navigatorKey.handleBack());
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 const tapScrim = (page: Page) => page.locator('.dialog-barrier').last().click({ position: { x: 5, y: 5 } });
-
-async function agreeToPrivacy(page: Page): Promise<void> {
-  await dialog(page, '温馨提示').getByRole('button', { name: '同意' }).click();
-}
 
 async function signInWithWeChat(page: Page, code = 'wx-code-10002'): Promise<void> {
   await standIns.control('wechat', 'script', { outcomes: [{ code }] });

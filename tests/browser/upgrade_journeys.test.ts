@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, openLiveProbe, standIns } from './harness';
-
-const SHOTS = process.env.SHOTS_DIR;
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { agreeToPrivacy, dialog, routeNames, shot } from './start_up_steps';
 
 const HOUR = 3_600_000;
 const PACKAGE_KEY = 'apk/app-12.apk';
@@ -20,14 +16,8 @@ function offer(versionCode: number, forceUpgrade = false) {
   });
 }
 
-const routeNames = (page: Page) => page.evaluate(() => window.probe.config.navigatorKey.routeNames);
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 const prompt = (page: Page) => dialog(page, '新版来袭');
 const signIn = (page: Page) => page.locator('[data-route="/login"]');
-
-async function agreeToPrivacy(page: Page): Promise<void> {
-  await dialog(page, '温馨提示').getByRole('button', { name: '同意' }).click();
-}
 
 describe('upgrade journeys', () => {
   let browser: Browser;

@@ -3,27 +3,9 @@ import { createElement, isValidElement, type ReactNode } from 'react';
 import { config } from '../../../../src/config/config';
 import { container, Module } from '../../../../src/di/container';
 import { EventTracker, type EventName, type EventProperties } from '../../../../src/model/event_tracker';
-import type { NavHost, RouteTable } from '../../../../src/view/navigator';
+import type { RouteTable } from '../../../../src/view/navigator';
+import { FakeNav } from '../../model/app_repository_kit';
 import { dialogOverlay } from '../../../../src/view/widget/dialog_overlay';
-
-/** Stands in for <ion-nav>: every change is done at once. */
-class FakeNav implements NavHost {
-  async push() {
-    return true;
-  }
-  async pop() {
-    return true;
-  }
-  async popTo() {
-    return true;
-  }
-  async setRoot() {
-    return true;
-  }
-  async removeIndex() {
-    return true;
-  }
-}
 
 /** Records what the view models send; `init` marks when analytics started. */
 export class FakeTracker extends EventTracker {
