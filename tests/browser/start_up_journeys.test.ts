@@ -69,9 +69,13 @@ describe('start-up journeys', () => {
   });
 
   it('first launch: consent, the policy and back, sign-in through the welcome pages, home', async () => {
+    const scripts: string[] = [];
+    page.on('request', (request) => void (request.resourceType() === 'script' && scripts.push(new URL(request.url()).pathname)));
     await openLiveProbe(page);
     const consent = dialog(page, '温馨提示');
     await consent.waitFor();
+    // The sign-in page's code is fetched while the splash waits for consent.
+    await expect.poll(() => scripts.some((path) => /login_page/.test(path))).toBe(true);
     await shot(page, 'splash-consent');
     await tapScrim(page);
     await expect(consent.count()).resolves.toBe(1);
