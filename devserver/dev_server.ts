@@ -21,11 +21,14 @@ export interface RunningDevServer {
 }
 
 const CONTROL_PREFIX = '/__control/';
+// The addresses `npm start` serves the app at; only pages from there may steer the stand-ins.
+const DEV_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 const MAX_LOGGED_REQUESTS = 5000;
 
 /** Serves every stand-in on one port, answers CORS for the app's origin and keeps a request log. */
-export async function startDevServer(options: { port?: number; host?: string } = {}): Promise<RunningDevServer> {
+export async function startDevServer(options: { port?: number; host?: string; appOrigins?: readonly string[] } = {}): Promise<RunningDevServer> {
   const host = options.host ?? '127.0.0.1';
+  const appOrigins = options.appOrigins ?? DEV_APP_ORIGINS;
   let origin = '';
   let log: LoggedRequest[] = [];
   const standIns = createStandIns(() => origin);
@@ -34,6 +37,14 @@ export async function startDevServer(options: { port?: number; host?: string } =
   const server: Server = createServer((message, res) => {
     // A client that goes away before its body has arrived gets nothing; the server stays up.
     void readRequest(message, origin).then(async (req) => {
+      // Any page may reach the services, but the control API only from the app itself or from
+      // tools without an origin, so a page elsewhere cannot rewrite the stand-ins' state.
+      const isControl = req.url.pathname.startsWith(CONTROL_PREFIX);
+      const pageOrigin = message.headers.origin;
+      if (isControl && pageOrigin !== undefined && !appOrigins.includes(pageOrigin)) {
+        sendJson(res, 403, { error: `the control API does not answer pages from ${pageOrigin}` });
+        return;
+      }
       allowCors(message, res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
@@ -41,7 +52,7 @@ export async function startDevServer(options: { port?: number; host?: string } =
         return;
       }
       try {
-        if (req.url.pathname.startsWith(CONTROL_PREFIX)) {
+        if (isControl) {
           handleControl(req, res);
           return;
         }
@@ -55,7 +66,7 @@ export async function startDevServer(options: { port?: number; host?: string } =
         if (!res.headersSent) sendJson(res, 500, { error: String(error) });
         else res.end();
       } finally {
-        if (!req.url.pathname.startsWith(CONTROL_PREFIX)) {
+        if (!isControl) {
           log.push(logEntry(req, res.statusCode));
           // A long `npm start` session keeps only the recent requests.
           if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
