@@ -24,3 +24,6 @@ export { QuestionType } from '../../../src/model/entity/question/question_type';
 export { registerReportPages } from './report_pages';
 export { registerNavigationPages, leftPages } from './navigation_pages';
 export { withName } from '../../../src/view/navigator';
+export { globalShowErrorDialog } from '../../../src/viewmodel/base_viewmodel';
+export { toastOverlay } from '../../../src/view/widget/toast_overlay';
+export { MoreTheme } from '../../../src/config/theme_config';
