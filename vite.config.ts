@@ -61,16 +61,17 @@ function contentSecurityPolicyMeta(mode: string): Plugin {
 // Ionic's component modules are free of side effects; saying so lets unused components drop out.
 const sideEffectFree = [/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, /node_modules[\\/]ionicons[\\/]/];
 
+/** The tree-shaking settings of every build, the start-up bench's reference app included. */
+export const treeshake = {
+  moduleSideEffects: (id: string) => !sideEffectFree.some((pattern) => pattern.test(id)),
+};
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), flavourEntry(mode), fontFamilyNames(), contentSecurityPolicyMeta(mode)],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !sideEffectFree.some((pattern) => pattern.test(id)),
-      },
-    },
+    rolldownOptions: { treeshake },
   },
 }));

@@ -13,7 +13,7 @@ import { breadcrumbObserver } from './util/breadcrumb_observer';
 import { deferredSentry, loadSentrySdk } from './util/deferred_sentry';
 import { ToastHost } from './view/widget/toast_overlay';
 import { DialogHost } from './view/widget/dialog_overlay';
-import type { NavHost } from './view/navigator';
+import type { NavHost, NavigatorObserver } from './view/navigator';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -24,6 +24,7 @@ import './view/widget/overlays.css';
 
 export const APP_TITLE = 'Velmo English';
 export const LOCALE = 'en-US';
+export const SPLASH_SEQUENCE_READY = 'splash-sequence-ready';
 
 setupIonicReact({ mode: 'md' });
 
@@ -64,16 +65,24 @@ async function makeStatusBarTransparent(): Promise<void> {
   await StatusBar.setBackgroundColor({ color: '#00000000' });
 }
 
-/** Runs `work` once the first frame is on screen (or after a second, where frames are not drawn). */
-function afterFirstPaint(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
+/** Runs `work` once the first page is on screen (or a second after it is shown, where frames are not drawn). */
+function afterFirstPagePaint(work: () => void): void {
+  const navigator = config.navigatorKey;
+  const firstPage: NavigatorObserver = {
+    didPush: () => {
+      // Not while the navigator is still calling its observers, or the next one would be skipped.
+      queueMicrotask(() => navigator.observers.splice(navigator.observers.indexOf(firstPage), 1));
+      let done = false;
+      const once = () => {
+        if (done) return;
+        done = true;
+        work();
+      };
+      requestAnimationFrame(() => setTimeout(once, 0));
+      setTimeout(once, 1000);
+    },
   };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 1000);
+  navigator.observers.push(firstPage);
 }
 
 /**
@@ -84,10 +93,12 @@ function afterFirstPaint(work: () => void): void {
 export async function launchApp(): Promise<void> {
   deferredSentry.listen(window);
   container.start(appModules);
-  runApp();
-  afterFirstPaint(() => {
+  afterFirstPagePaint(() => {
+    // From here the splash sequence may start; the start-up bench reads this mark.
+    performance.mark(SPLASH_SEQUENCE_READY);
     void import('./view/fonts');
     deferredSentry.load(() => loadSentrySdk(buildSettings.sentryDsn)).catch((error) => console.error('Error reporting did not start', error));
   });
+  runApp();
   await makeStatusBarTransparent();
 }
