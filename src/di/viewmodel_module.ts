@@ -1,4 +1,23 @@
 import { Module } from './container';
+import type { Exam } from '../model/entity/exam/exam';
+import { IeltsExam } from '../model/entity/exam/ielts_exam';
+import { ToelfExam } from '../model/entity/exam/toelf_exam';
+import { RetellQuestionPart } from '../model/entity/question/retell_question_part';
+import { ExamConfirmViewModel } from '../viewmodel/exam/exam_confirm_viewmodel';
+import { ExamReportViewModel } from '../viewmodel/exam/exam_report_viewmodel';
+import { MyExamsViewModel } from '../viewmodel/exam/my_exams_viewmodel';
+import { RetellPracticeViewModel } from '../viewmodel/practice/widget/retell_practice_viewmodel';
+import { WordPracticeViewModel } from '../viewmodel/practice/widget/word_practice_viewmodel';
 
 /** View models: a factory each, so every page gets its own. */
-export const viewModelModule = new Module();
+export const viewModelModule = new Module()
+  // Drills: [question id, segment, segment number from 1] and [word].
+  .factory(RetellPracticeViewModel, (p) => new RetellPracticeViewModel(p.int(0) ?? 0, p.instance(1, RetellQuestionPart) ?? new RetellQuestionPart(null, null), p.int(2) ?? 1))
+  .factory(WordPracticeViewModel, (p) => new WordPracticeViewModel(p.str(0) ?? ''))
+  // Mock exams.
+  .factory(ExamConfirmViewModel, (p) => new ExamConfirmViewModel(p.at(0) as Exam))
+  .factory(MyExamsViewModel, () => new MyExamsViewModel())
+  .factory(ExamReportViewModel, (p) => {
+    const examOrId = p.at(0);
+    return examOrId instanceof IeltsExam || examOrId instanceof ToelfExam ? ExamReportViewModel.fromExam(examOrId) : ExamReportViewModel.fromExamId(p.int(0));
+  });
