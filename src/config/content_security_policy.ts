@@ -40,6 +40,7 @@ export function contentSecurityPolicy(settings: BuildSettings, mode: string, inl
     `script-src 'self' 'wasm-unsafe-eval'${hashes}`,
     "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
+    // The build inlines the smallest face subsets as data addresses.
     "font-src 'self' data:",
     `connect-src 'self' ${connections}`,
     `img-src 'self' data: blob: ${downloads}`,
