@@ -108,6 +108,7 @@ export class BackendStandIn implements StandIn {
     }
     const token = header(req, 'token');
     const userId = this.sessions.userOf(token);
+    this.store.origin = req.url.origin;
     if (!route.open && userId === null) {
       sendJson(res, 401, UNAUTHORIZED);
       return;

@@ -71,6 +71,8 @@ export class BackendStore {
   private nextRecordScript: StatusScript | null = null;
   private nextExamScript: StatusScript | null = null;
   private nextId = 9000;
+  /** The address the request came to: seeded avatars are pictures of this server. */
+  origin = '';
 
   constructor() {
     for (const user of fixtures.users) this.users.set(user.id, user);
@@ -90,7 +92,7 @@ export class BackendStore {
   user(id: number): Json {
     const user = this.users.get(id);
     if (!user) throw notFound('用户不存在');
-    return { id: user.id, name: user.name, avatar: user.avatar };
+    return { id: user.id, name: user.name, avatar: user.avatar?.startsWith('/') ? `${this.origin}${user.avatar}` : user.avatar };
   }
 
   hasUser(id: number): boolean {

@@ -3,6 +3,12 @@ import type { Question } from '../model/entity/question/question';
 import type { RouteBuilder } from '../view/navigator';
 import { SplashPage } from '../view/home/splash_page';
 import { lazyPage } from '../view/lazy_page';
+import type { PageProps } from '../view/base_widget';
+import { recordsPageParams } from '../view/report/records_route';
+
+// Records and reports
+const myRecordsPage = lazyPage(() => import('../view/report/my_records_page').then((m) => m.MyRecordsPage));
+const recordsPage = lazyPage<PageProps>(() => import('../view/report/records_page').then((m) => m.RecordsPage));
 
 // Drills.
 const retellPracticePage = lazyPage(() => import('../view/practice/retell_practice_page').then((m) => m.RetellPracticePage));
@@ -16,6 +22,8 @@ const examReportPage = lazyPage(() => import('../view/exam/exam_report_page').th
 /** The named routes. A page whose screen is not built yet has no entry; pushing it is the navigator's error. */
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
   ['/', () => createElement(SplashPage)],
+  ['/myRecords', () => myRecordsPage.element({})],
+  ['/records', (argument) => recordsPage.element({ params: recordsPageParams(argument) })],
   // A question, or its id.
   ['/retellPractice', (argument) => retellPracticePage.element(typeof argument === 'number' ? { questionId: argument } : { question: (argument ?? null) as Question | null })],
   // The words to drill.

@@ -301,6 +301,52 @@ describe('the backend stand-in', () => {
   });
 });
 
+describe('the seeded records learners and avatars', () => {
+  let server: RunningDevServer;
+  beforeAll(async () => {
+    server = await startDevServer();
+  });
+  afterAll(() => server.close());
+
+  type Page = { records: { questionType: string; evaluationStatus: number; user: { id: number } }[]; hasMore: boolean };
+  const pagesOf = async (app: App): Promise<Page[]> => {
+    const pages: Page[] = [];
+    for (let page = 1; page <= 3; page++) pages.push((await app.call('GET', `myRecords?page=${page}&size=10`)).body.data as Page);
+    return pages;
+  };
+
+  it('gives the records learner 25 own records of every question kind and every status, in three pages', async () => {
+    const app = new App(server.origin);
+    await app.signIn('wx-code-10004');
+    const pages = await pagesOf(app);
+    expect(pages.map((p) => [p.records.length, p.hasMore])).toEqual([
+      [10, true],
+      [10, true],
+      [5, false],
+    ]);
+    const records = pages.flatMap((p) => p.records);
+    expect(new Set(records.map((r) => r.questionType)).size).toBe(10);
+    expect([...new Set(records.map((r) => r.evaluationStatus))].sort()).toEqual([0, 1, 2]);
+    expect(records.every((r) => r.user.id === 10004)).toBe(true);
+  });
+
+  it('gives the other seeded learner no records', async () => {
+    const app = new App(server.origin);
+    await app.signIn('wx-code-10005');
+    expect((await pagesOf(app))[0]).toEqual({ records: [], hasMore: false });
+  });
+
+  it('serves one author\'s avatar as a picture and answers 404 for another\'s', async () => {
+    const app = new App(server.origin);
+    await app.signIn();
+    const authors = await Promise.all([5101, 5102].map(async (id) => ((await app.call('GET', `record?recordId=${id}`)).body.data as { user: { avatar: string } }).user.avatar));
+    expect(authors).toEqual([`${server.origin}/avatar/10002.svg`, `${server.origin}/avatar/10003.svg`]);
+    const [served, missing] = await Promise.all(authors.map((address) => fetch(address)));
+    expect([served.status, served.headers.get('content-type'), missing.status]).toEqual([200, 'image/svg+xml', 404]);
+    expect(await served.text()).toMatch(/^<svg /);
+  });
+});
+
 describe('speech audio of the audio objects', () => {
   it('speaks a text as a 16 kHz mono 16-bit WAV', async () => {
     const wav = await renderSpeech('Where is your hometown?');
