@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as Sentry from '@sentry/capacitor';
+import type * as SentryReact from '@sentry/react';
 import { startDevServer, type RunningDevServer } from '../../../devserver/dev_server';
 import { ExceptionReporter, ReportTitle } from '../../../src/util/exception_reporter';
 import { deferredSentry, loadSentrySdk } from '../../../src/util/deferred_sentry';
