@@ -160,6 +160,8 @@ export class BackendStandIn implements StandIn {
         return { ok: true };
       case 'feedbacks':
         return this.store.feedbacks;
+      case 'seedCustomQuestions':
+        return { ids: this.store.seedCustomQuestions(Number(value.userId ?? LEARNER_ID), Number(value.count ?? 0)) };
       default:
         throw new UnknownControlAction(this.name, action);
     }
