@@ -260,7 +260,9 @@ export class BackendStandIn implements StandIn {
         path: /^customQuestion$/,
         run: ({ userId, body }) => {
           const b = object(body);
-          return { data: store().addCustomQuestion(userId, member(b, 'type', 'string'), member(b, 'content', 'string'), member(b, 'source', 'string')) };
+          // The source is checked for its type only: free style and a form without one send "".
+          member(b, 'source', 'string');
+          return { data: store().addCustomQuestion(userId, member(b, 'type', 'string'), member(b, 'content', 'string')) };
         },
       },
       { method: 'GET', path: /^recordStatus$/, run: ({ userId, query }) => ({ data: store().recordStatus(int(query, 'recordId'), userId) }) },

@@ -122,7 +122,7 @@ export class BackendStore {
     };
   }
 
-  addCustomQuestion(userId: number, type: string, content: string, source: string): Json {
+  addCustomQuestion(userId: number, type: string, content: string): Json {
     if (!CUSTOM_TYPES.has(type)) throw badRequest(`自定义题目类型错误 ${type}`);
     if (content.trim() === '' && type !== 'CUSTOM_FREE_STYLE') throw badRequest('题目内容不能为空');
     const id = this.newId();

@@ -24,3 +24,5 @@ export { QuestionType } from '../../../src/model/entity/question/question_type';
 export { registerReportPages } from './report_pages';
 export { registerNavigationPages, leftPages } from './navigation_pages';
 export { withName } from '../../../src/view/navigator';
+export { openHomeSignedIn, topRoute } from './home_entry';
+export { CacheRepository } from '../../../src/model/cache_repository';
