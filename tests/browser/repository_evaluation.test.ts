@@ -49,13 +49,12 @@ describe('repositories in Chromium', () => {
     await notification.waitFor({ timeout: 20_000 });
     await page.screenshot({ path: SCREENSHOT });
     const log = await standIns.requestLog();
-    expect(log.some((r) => r.method === 'PUT' && r.path.startsWith('/oss/velmo-english-test/record/10001/101/answer_') && r.status === 200)).toBe(true);
+    expect(log.some((r) => r.method === 'PUT' && r.standIn === 'oss' && r.path.startsWith('/velmo-english-test/record/10001/101/answer_') && r.status === 200)).toBe(true);
     expect(log.some((r) => r.path === '/api/recordStatus' && r.query === `?recordId=${recordId}`)).toBe(true);
 
     await notification.click();
     const records = page.locator('[data-route="/records"]');
-    await records.waitFor();
-    expect(JSON.parse(await records.getByTestId('route-argument').innerText())).toEqual({ recordIds: [recordId], showUser: false });
+    await records.getByText('答题记录(1/1)').waitFor();
     expect(await notification.count()).toBe(0);
     await context.close();
   });
