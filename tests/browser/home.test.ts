@@ -19,6 +19,8 @@ describe('home and question browsing', () => {
   beforeEach(async () => {
     await context?.close();
     ({ context, page } = await newPhonePage(browser));
+    page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+    page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
   });
 
   /** Opens home for a seeded learner whose session token was stored before. */

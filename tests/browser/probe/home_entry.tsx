@@ -32,7 +32,8 @@ export async function openHomeSignedIn(): Promise<void> {
   await inject(EventTracker).init();
   await inject(UserRepository).init();
   await inject(OssRepository).initOssManager();
-  await config.navigatorKey.popAndPushNamed('/home');
+  // The push's promise is the page's result, settled only when home is popped.
+  void config.navigatorKey.popAndPushNamed('/home');
 }
 
 /** The top page's route name and the argument it was opened with, as JSON would carry it. */
