@@ -26,10 +26,10 @@ export function HomePage() {
       <HomeMenu viewModel={viewModel} open={open} />
       <div className="home-main">
         <div className="home-main-scroll">
+          <button type="button" className="home-menu-button" aria-label="菜单" onClick={() => drawer.toggle()}>
+            <TintedIcon src="/assets/images/ic_menu.svg" color={theme.accentColor} width={24} />
+          </button>
           <div className="home-header">
-            <button type="button" className="home-menu-button" aria-label="菜单" onClick={() => drawer.toggle()}>
-              <TintedIcon src="/assets/images/ic_menu.svg" color={theme.accentColor} width={24} />
-            </button>
             <div className="home-greeting">
               <div className="home-hello">Hello,</div>
               <div className="home-user-name chinese">{viewModel.userName}</div>
@@ -53,11 +53,11 @@ export function HomePage() {
           </Section>
           <Section title="自定义练习" subtitle="您可以上传并作答自定义题目，获得全方位测评">
             <CardRow>
-              <HomeCard text="问答题" color={MoreTheme.blueBright} icon={<CardIcon src="/assets/images/ic_question_and_answer.svg" />} onTap={push('/customQuestion', QuestionType.CUSTOM_COMPOSITION)} />
-              <HomeCard text="复述题" color={MoreTheme.blueBright} icon={<CardIcon src="/assets/images/ic_retell.svg" />} onTap={push('/customQuestion', QuestionType.CUSTOM_RETELL)} />
+              <HomeCard text="问答题" color={MoreTheme.blueBright} ink={theme.accentColor} icon={<CardIcon src="/assets/images/ic_question_and_answer.svg" color={theme.accentColor} />} onTap={push('/customQuestion', QuestionType.CUSTOM_COMPOSITION)} />
+              <HomeCard text="复述题" color={MoreTheme.blueBright} ink={theme.accentColor} icon={<CardIcon src="/assets/images/ic_retell.svg" color={theme.accentColor} />} onTap={push('/customQuestion', QuestionType.CUSTOM_RETELL)} />
             </CardRow>
             <CardRow>
-              <HomeCard text="Free Style" color={MoreTheme.blueBright} icon={<CardIcon src="/assets/images/ic_free_style.svg" />} onTap={() => void viewModel.createFreeStyleQuestion()} />
+              <HomeCard text="Free Style" color={MoreTheme.blueBright} ink={theme.accentColor} icon={<CardIcon src="/assets/images/ic_free_style.svg" color={theme.accentColor} />} onTap={() => void viewModel.createFreeStyleQuestion()} />
             </CardRow>
           </Section>
         </div>
@@ -121,13 +121,14 @@ function CardRow({ children }: { children: ReactNode }) {
   return <div className="home-card-row">{children}</div>;
 }
 
-function CardIcon({ src }: { src: string }) {
-  return <TintedIcon src={src} color="#FFFFFF" width={30} />;
+function CardIcon({ src, color = '#FFFFFF' }: { src: string; color?: string }) {
+  return <TintedIcon src={src} color={color} width={30} />;
 }
 
-function HomeCard({ text, color, icon, onTap }: { text: string; color: string; icon: ReactNode; onTap: () => void }) {
+/** White reads poorly on the light blue of the custom cards; those draw in the accent grey. */
+function HomeCard({ text, color, icon, onTap, ink = '#FFFFFF' }: { text: string; color: string; icon: ReactNode; onTap: () => void; ink?: string }) {
   return (
-    <button type="button" className="home-card" style={{ backgroundColor: color }} onClick={onTap}>
+    <button type="button" className="home-card" style={{ backgroundColor: color, color: ink }} onClick={onTap}>
       {icon}
       <span className="home-card-text chinese">{text}</span>
     </button>

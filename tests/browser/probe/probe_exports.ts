@@ -33,3 +33,5 @@ export { openExamConfirmation, openMyExams } from './exam_entries';
 export { IeltsExam } from '../../../src/model/entity/exam/ielts_exam';
 export { openHomeSignedIn, topRoute } from './home_entry';
 export { CacheRepository } from '../../../src/model/cache_repository';
+export { QuestionRepository } from '../../../src/model/question_repository';
+export { Questions } from '../../../src/model/entity/question/questions';
