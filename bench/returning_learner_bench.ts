@@ -1,5 +1,5 @@
 // A returning learner's start: the JS loaded before the splash paints, and the time from that paint to home.
-// DEV build against the local stand-ins; home is the test page that greets the learner until the real one is routed.
+// DEV build against the local stand-ins, started through the test page with the live splash.
 import { build } from 'vite';
 import { gzipSync } from 'node:zlib';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';

@@ -74,8 +74,8 @@ describe('start-up journeys', () => {
     await openLiveProbe(page);
     const consent = dialog(page, '温馨提示');
     await consent.waitFor();
-    // The sign-in page's code is fetched while the splash waits for consent.
-    await expect.poll(() => scripts.some((path) => /login_page/.test(path))).toBe(true);
+    // The code of the pages the splash leads to is fetched while it waits for consent.
+    for (const chunk of [/login_page/, /home_page/]) await expect.poll(() => scripts.some((path) => chunk.test(path))).toBe(true);
     await shot(page, 'splash-consent');
     await tapScrim(page);
     await expect(consent.count()).resolves.toBe(1);
@@ -120,6 +120,7 @@ describe('start-up journeys', () => {
 
     await signInWithWeChat(page);
     await page.getByText('王浩').waitFor();
+    await shot(page, 'home-after-sign-in');
     await expect.poll(() => routeNames(page)).toEqual(['/home']);
     expect(await eventsNamed('APP_START')).toHaveLength(1);
     expect(await eventsNamed('AGREE_PRIVACY')).toEqual([]);
