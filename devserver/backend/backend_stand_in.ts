@@ -360,9 +360,21 @@ export class BackendStandIn implements StandIn {
           };
         },
       },
-      { method: 'GET', path: /^obtainOssToken$/, run: () => ({ data: this.settings.ossCredentials.issue() }) },
-      { method: 'POST', path: /^obtainOssToken$/, run: () => ({ data: this.settings.ossCredentials.issue() }) },
+      { method: 'GET', path: /^obtainOssToken$/, open: true, run: (call) => this.ossToken(call) },
+      { method: 'POST', path: /^obtainOssToken$/, open: true, run: (call) => this.ossToken(call) },
     ];
+  }
+
+  /**
+   * Storage credentials for a session; without one (the upgrade runs before sign-in) only
+   * read-only ones for the package on offer. A token that is no longer valid is refused.
+   */
+  private ossToken({ userId, token }: Call): Answer {
+    if (token !== undefined && userId === 0) throw new BusinessError(401, UNAUTHORIZED.message);
+    if (token !== undefined) return { data: this.settings.ossCredentials.issue() };
+    const packageKey = this.appVersion.needUpgrade === true ? this.appVersion.ossObjectKey : undefined;
+    if (typeof packageKey !== 'string') throw new BusinessError(401, UNAUTHORIZED.message);
+    return { data: this.settings.ossCredentials.issue(packageKey) };
   }
 
   private login(body: unknown): Answer {

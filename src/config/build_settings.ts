@@ -52,4 +52,11 @@ export const buildSettings = {
   recognitionProjectId: setting('VITE_RECOGNITION_PROJECT_ID', '0'),
   // Scoring service of the browser's evaluation SDK; devices evaluate in the native SDK.
   ssoundEndPoint: setting('VITE_SSOUND_ENDPOINT', `${standInOrigin}/ssound/`),
+  // WeChat sign-in: the app's WeChat identity; the browser build asks the WeChat stand-in instead of the WeChat app.
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx5f8a1c3e7b9d2046'),
+  wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', 'https://www.velmo-english.com/app/'),
+  wechatStandInUrl: setting('VITE_WECHAT_STANDIN_URL', `${standInOrigin}/wechat/`),
+  // Named in the privacy policy; the product owner supplies them.
+  privacyMaker: setting('VITE_PRIVACY_MAKER', '【开发者全称】'),
+  privacySupportEmail: setting('VITE_PRIVACY_SUPPORT_EMAIL', 'support@example.com'),
 };

@@ -9,7 +9,7 @@ function originOf(address: string): string {
   return new URL(address).origin;
 }
 
-/** The outside addresses a build of `mode` talks to: its flavour's backend and storage, recognition, analytics, error reports. */
+/** The outside addresses a build of `mode` talks to: its flavour's backend and storage, recognition, analytics, error reports, WeChat's stand-in. */
 export function configuredOrigins(settings: BuildSettings, mode: string): string[] {
   const production = mode !== 'dev' && mode !== 'sit';
   const socketScheme = settings.recognitionScheme === 'https' ? 'wss' : 'ws';
@@ -21,6 +21,8 @@ export function configuredOrigins(settings: BuildSettings, mode: string): string
     settings.mixpanelApiHost || MIXPANEL_DEFAULT_HOST,
     settings.sentryDsn,
     settings.ssoundEndPoint,
+    // The browser build of the test flavours signs in through the WeChat stand-in.
+    ...(production ? [] : [settings.wechatStandInUrl]),
   ];
   return [...new Set(addresses.map(originOf))];
 }

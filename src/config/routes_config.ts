@@ -28,9 +28,19 @@ const retellQuestionSetPage = lazyPage(() => questionSetPages().then((m) => m.Re
 const examPreparePage = lazyPage(() => import('../view/home/exam_prepare_page').then((m) => m.ExamPreparePage));
 const myCustomQuestionPage = lazyPage(() => import('../view/home/my_custom_question_page').then((m) => m.MyCustomQuestionPage));
 
+// Start-up and sign-in
+const loginPage = lazyPage(() => import('../view/home/login_page').then((m) => m.LoginPage));
+const privacyPage = lazyPage(() => import('../view/home/privacy_page').then((m) => m.PrivacyPage));
+/** The pages the splash leads to; their code is fetched while it runs. */
+const pagesAfterSplash = [homePage, loginPage];
+const preloadPagesAfterSplash = () => pagesAfterSplash.forEach((page) => void page.preload().catch(() => undefined));
+
 /** The named routes. A page whose screen is not built yet has no entry; pushing it is the navigator's error. */
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
-  ['/', () => createElement(SplashPage)],
+  ['/', () => createElement(SplashPage, { preloadNextPages: preloadPagesAfterSplash })],
+  // Start-up and sign-in
+  ['/login', () => loginPage.element({})],
+  ['/privacy', () => privacyPage.element({})],
   ['/myRecords', () => myRecordsPage.element({})],
   ['/records', (argument) => recordsPage.element({ params: recordsPageParams(argument) })],
   // A question, or its id.

@@ -17,9 +17,14 @@ import { HomeViewModel } from '../viewmodel/home/home_viewmodel';
 import { MyCustomQuestionViewModel } from '../viewmodel/home/my_custom_question_viewmodel';
 import { PanelLoadFailures } from '../viewmodel/home/panel_load_failures';
 import { QuestionPanelViewModel } from '../viewmodel/home/question_panel_viewmodel';
+import { LoginViewModel } from '../viewmodel/home/login_viewmodel';
+import { SplashViewModel } from '../viewmodel/home/splash_viewmodel';
 
 /** View models: a factory each, so every page gets its own. */
 export const viewModelModule = new Module()
+  // Start-up and sign-in
+  .factory(SplashViewModel, () => new SplashViewModel())
+  .factory(LoginViewModel, () => new LoginViewModel())
   // Records and reports
   .factory(MyRecordsViewModel, () => new MyRecordsViewModel())
   .factory(RecordsViewModel, (params) => new RecordsViewModel(params))

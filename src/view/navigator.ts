@@ -164,6 +164,11 @@ export class Navigator {
     }).then(() => undefined);
   }
 
+  /** Resolves once the stack changes issued so far are done. */
+  whenIdle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   /** Registers a layer (such as a dialog) that handles the back action before the pages do. */
   addBackInterceptor(interceptor: BackInterceptor): () => void {
     this.backInterceptors.push(interceptor);

@@ -38,3 +38,4 @@ export { openHomeSignedIn, topRoute } from './home_entry';
 export { CacheRepository } from '../../../src/model/cache_repository';
 export { QuestionRepository } from '../../../src/model/question_repository';
 export { Questions } from '../../../src/model/entity/question/questions';
+export { loadedWebUpgrade } from '../../../src/platform/upgrade_plugin';
