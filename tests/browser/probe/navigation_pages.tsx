@@ -24,9 +24,8 @@ function NamedPage({ name, argument }: { name: string; argument: unknown }) {
 
 export const NAVIGATION_TEST_ROUTES = ['/login', '/home', '/ieltsQuestionSet', '/compositionQuestion', '/transcribeResult'];
 
+/** Puts the named pages in place of these routes, real ones included, for the navigation tests alone. */
 export function registerNavigationPages(): void {
   const table = routes as Map<string, RouteBuilder>;
-  for (const name of NAVIGATION_TEST_ROUTES) {
-    if (!table.has(name)) table.set(name, (argument) => createElement(NamedPage, { name, argument }));
-  }
+  for (const name of NAVIGATION_TEST_ROUTES) table.set(name, (argument) => createElement(NamedPage, { name, argument }));
 }
