@@ -24,3 +24,4 @@ export { QuestionType } from '../../../src/model/entity/question/question_type';
 export { registerReportPages } from './report_pages';
 export { registerNavigationPages, leftPages } from './navigation_pages';
 export { withName } from '../../../src/view/navigator';
+export { startPractice, setDeviceOnline } from './practice_pages';

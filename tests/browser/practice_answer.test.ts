@@ -1,0 +1,206 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { BodyCipher } from '../../devserver/backend/body_cipher';
+import { devServerSettings } from '../../devserver/settings';
+import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
+import type { ListedQuestion } from './probe/practice_pages';
+
+// Answering a question by voice as a learner does, from a question list to the submitted answer.
+
+const SHOTS = '/tmp/shots-i10';
+const SUBMITTED = '已提交测评。测评可能需要较长时间，您可以先返回，测评完成时会通知您。您也可以稍后通过主页侧边栏里"我的答题记录"查看';
+const QUESTIONS: ListedQuestion[] = [
+  { route: '/compositionQuestion', questionId: 101, label: 'Where is your hometown?', myRecords: [5001] },
+  { route: '/compositionQuestion', questionId: 102, label: 'What do you like most about your hometown?' },
+  { route: '/compositionQuestion', questionId: 201, label: 'Describe a memorable journey' },
+  { route: '/compositionQuestion', questionId: 403, label: 'Free style' },
+  { route: '/retellQuestion', questionId: 302, label: 'Retell: the library plan' },
+];
+
+const cipher = new BodyCipher(devServerSettings.cipherSalt);
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Opens the test question list after the splash's set-up. */
+async function openList(browser: Browser): Promise<Page> {
+  const { page } = await newPhonePage(browser);
+  await openProbe(page);
+  await page.locator('[data-route="/"]').waitFor();
+  await page.evaluate((questions) => window.probe.startPractice(questions), QUESTIONS);
+  await page.locator('[data-route="/ieltsQuestionSet"]').waitFor();
+  return page;
+}
+
+async function openQuestion(browser: Browser, label: string, route = '/compositionQuestion'): Promise<Page> {
+  const page = await openList(browser);
+  await page.getByRole('button', { name: label }).click();
+  await page.locator(`[data-route="${route}"]`).getByRole('button', { name: '开始录音' }).waitFor();
+  return page;
+}
+
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+
+describe('answering a question by voice', () => {
+  let dir: string;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    dir = mkdtempSync(join(tmpdir(), 'velmo-practice-'));
+    const speech = join(dir, 'speech.wav');
+    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'My hometown is Hangzhou. It is a beautiful city with a famous lake.']);
+    browser = await launchBrowser({ fakeMicrophoneWav: speech });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('records, reviews, corrects and submits an answer, and the finished evaluation opens the record', async () => {
+    const page = await openQuestion(browser, 'Where is your hometown?');
+    const question = page.locator('[data-route="/compositionQuestion"]');
+    await question.getByText('其他小伙伴的答案:', { exact: true }).waitFor();
+    await question.getByText('您有1条答题记录，点击查看', { exact: true }).waitFor();
+    await shot(page, '01-question-ielts-part-1');
+
+    await question.getByRole('button', { name: '开始录音' }).click();
+    const bar = question.getByRole('progressbar', { name: '录音时长' });
+    await bar.waitFor();
+    await page.waitForFunction(() => Number(document.querySelector('[aria-label="录音时长"]')?.getAttribute('aria-valuenow')) >= 10, null, { timeout: 15_000 });
+    await shot(page, '02-recording');
+    await question.getByRole('button', { name: '停止录音' }).click();
+
+    const review = page.locator('[data-route="/transcribeResult"]');
+    const field = review.getByRole('textbox', { name: '转写结果' });
+    await field.waitFor({ timeout: 20_000 });
+    expect(await field.inputValue()).toMatch(/\w+ \w+ \w+/);
+    await shot(page, '03-review');
+    const edited = 'My hometown is Hangzhou. It is a beautiful city with a famous lake.';
+    await field.fill(edited);
+    await review.getByRole('button', { name: '开始测评' }).click();
+
+    const dialog = page.getByRole('dialog', { name: SUBMITTED });
+    await dialog.waitFor({ timeout: 20_000 });
+    await shot(page, '04-submitted');
+    const log = await standIns.requestLog();
+    const upload = log.find((r) => r.method === 'PUT' && /\/record\/10001\/101\/answer_\d{13}\.wav$/.test(r.path));
+    expect(upload?.status).toBe(200);
+    const key = upload!.path.slice(upload!.path.indexOf('record/'));
+    const evaluation = log.filter((r) => r.path === '/api/evaluate').at(-1)!;
+    expect(JSON.parse(cipher.decrypt(evaluation.headers.encrypt, evaluation.body))).toEqual({ questionId: 101, content: edited, ossObjectKey: key });
+
+    await dialog.getByRole('button', { name: '好的' }).click();
+    await page.locator('[data-route="/ieltsQuestionSet"]').waitFor();
+    await page.locator('[data-route="/transcribeResult"]').waitFor({ state: 'detached' });
+    await page.locator('[data-route="/compositionQuestion"]').waitFor({ state: 'detached' });
+
+    const notification = page.getByRole('alert').filter({ hasText: '测评已完成 ^_^ 点击查看' });
+    await notification.waitFor({ timeout: 30_000 });
+    await notification.click();
+    const records = page.locator('[data-route="/records"]');
+    await records.waitFor();
+    const argument = JSON.parse(await records.getByTestId('route-argument').innerText()) as { recordIds: number[]; showUser: boolean };
+    expect(argument.showUser).toBe(false);
+    expect(argument.recordIds).toHaveLength(1);
+  });
+
+  it('lists other learners\' answers five at a time, the next page near the end', async () => {
+    const page = await openQuestion(browser, 'What do you like most about your hometown?');
+    const question = page.locator('[data-route="/compositionQuestion"]');
+    const cards = question.locator('.record-card');
+    await cards.first().waitFor();
+    expect(await cards.count()).toBe(5);
+    await shot(page, '05-public-answers');
+    await question.locator('.question-page-public').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="/compositionQuestion"] .record-card').length === 7);
+  });
+
+  it('refuses to start offline, and discards an IELTS_PART_2 answer when the network goes', async () => {
+    const page = await openQuestion(browser, 'Describe a memorable journey');
+    const question = page.locator('[data-route="/compositionQuestion"]');
+    await page.evaluate(() => window.probe.setDeviceOnline(false));
+    await question.getByRole('button', { name: '开始录音' }).click();
+    await toast(page, '请连接网络后开始答题');
+    await shot(page, '06-offline-at-mic');
+
+    await page.evaluate(() => window.probe.setDeviceOnline(true));
+    await question.getByRole('button', { name: '开始录音' }).click();
+    await question.getByRole('progressbar', { name: '录音时长' }).waitFor({ timeout: 15_000 });
+    await page.evaluate(() => window.probe.setDeviceOnline(false));
+    await toast(page, '网络已断开，请连接网络后重新答题');
+    await question.getByRole('button', { name: '开始录音' }).waitFor();
+    expect(await page.locator('[data-route="/transcribeResult"]').count()).toBe(0);
+  });
+
+  it('rejects a too-short answer and stays on the question', async () => {
+    const page = await openQuestion(browser, 'Where is your hometown?');
+    const question = page.locator('[data-route="/compositionQuestion"]');
+    await question.getByRole('button', { name: '开始录音' }).click();
+    await question.getByRole('button', { name: '停止录音' }).click();
+    await toast(page, '录音过短，请多说一些');
+    await question.getByRole('button', { name: '开始录音' }).waitFor();
+    await shot(page, '07-too-short');
+    expect(await page.locator('[data-route="/transcribeResult"]').count()).toBe(0);
+  });
+
+  it('asks for the microphone and says so when it is refused', async () => {
+    const page = await openQuestion(browser, 'Where is your hometown?');
+    // The harness's flag accepts every prompt, so the refusal is the browser's answer to this page.
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    });
+    const question = page.locator('[data-route="/compositionQuestion"]');
+    await question.getByRole('button', { name: '开始录音' }).click();
+    await toast(page, '我们需要录音权限');
+    await question.getByRole('button', { name: '开始录音' }).waitFor();
+  });
+
+  it('shows only the stage for a free-style question', async () => {
+    const page = await openQuestion(browser, 'Free style');
+    const question = page.locator('[data-route="/compositionQuestion"]');
+    await question.getByText('请开始你的表演 ^_^', { exact: true }).waitFor();
+    expect(await question.getByText('写草稿').count()).toBe(0);
+    expect(await question.getByText('其他小伙伴的答案:').count()).toBe(0);
+    await shot(page, '08-free-style');
+  });
+
+  it('shows a retell question with its materials, and its link opens the drill with the question', async () => {
+    const page = await openQuestion(browser, 'Retell: the library plan', '/retellQuestion');
+    const retell = page.locator('[data-route="/retellQuestion"]');
+    await retell.getByText('阅读材料', { exact: true }).waitFor();
+    const showContent = retell.getByRole('checkbox', { name: '显示内容' });
+    expect(await showContent.getAttribute('aria-checked')).toBe('false');
+    await showContent.click();
+    expect(await showContent.getAttribute('aria-checked')).toBe('true');
+    await retell.getByRole('checkbox', { name: '慢速播放' }).click();
+    await shot(page, '09-retell');
+    await retell.getByRole('button', { name: '记不住？试试分段复述吧' }).click();
+    const drill = page.locator('[data-route="/retellPractice"]');
+    await drill.waitFor();
+    expect(JSON.parse(await drill.getByTestId('route-argument').innerText())).toMatchObject({ id: 302, type: 'TOELF_QUESTION_2' });
+  });
+
+  it('drafts with Chinese, translates the runs and applies a suggestion', async () => {
+    const page = await openQuestion(browser, 'Where is your hometown?');
+    await page.locator('[data-route="/compositionQuestion"]').getByRole('button', { name: '写草稿' }).click();
+    const draft = page.locator('[data-route="/draft"]');
+    const field = draft.getByRole('textbox', { name: '草稿' });
+    await field.waitFor();
+    expect(await draft.getByRole('button', { name: '翻译' }).count()).toBe(0);
+    await field.fill('I grew up in 我的家乡, near the 图书馆.');
+    await draft.getByRole('button', { name: '翻译' }).click();
+    await draft.getByText('my hometown', { exact: true }).waitFor();
+    await shot(page, '10-draft');
+    await draft.getByRole('button', { name: '使用' }).first().click();
+    expect(await field.inputValue()).toBe('I grew up in  my hometown , near the 图书馆.');
+    await shot(page, '11-draft-applied');
+  });
+});
