@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { DEFAULT_TRANSCRIPT } from '../../devserver/asr/transcript_script';
 import { BodyCipher } from '../../devserver/backend/body_cipher';
 import { devServerSettings } from '../../devserver/settings';
 import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
@@ -45,6 +46,10 @@ async function openQuestion(browser: Browser, label: string, route = '/compositi
   return page;
 }
 
+/** Waits until the duration bar is filled at least `percent`; the first capture of a browser can take a while to open. */
+const recordedShare = (page: Page, percent: number) =>
+  page.waitForFunction((least) => Number(document.querySelector('[aria-label="录音时长"]')?.getAttribute('aria-valuenow')) >= least, percent, { timeout: 30_000 });
+
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
 describe('answering a question by voice', () => {
@@ -74,7 +79,7 @@ describe('answering a question by voice', () => {
     await question.getByRole('button', { name: '开始录音' }).click();
     const bar = question.getByRole('progressbar', { name: '录音时长' });
     await bar.waitFor();
-    await page.waitForFunction(() => Number(document.querySelector('[aria-label="录音时长"]')?.getAttribute('aria-valuenow')) >= 10, null, { timeout: 15_000 });
+    await recordedShare(page, 10);
     await shot(page, '02-recording');
     await question.getByRole('button', { name: '停止录音' }).click();
 
@@ -160,6 +165,71 @@ describe('answering a question by voice', () => {
     const question = page.locator('[data-route="/compositionQuestion"]');
     await question.getByRole('button', { name: '开始录音' }).click();
     await toast(page, '我们需要录音权限');
+    await question.getByRole('button', { name: '开始录音' }).waitFor();
+  });
+
+  it('allows only recording again when too few words were recognised', async () => {
+    await standIns.control('sentence-recognition', 'transcript', { text: 'Hangzhou lake' });
+    try {
+      const page = await openQuestion(browser, 'Where is your hometown?');
+      const question = page.locator('[data-route="/compositionQuestion"]');
+      await question.getByRole('button', { name: '开始录音' }).click();
+      await recordedShare(page, 10);
+      await question.getByRole('button', { name: '停止录音' }).click();
+      const review = page.locator('[data-route="/transcribeResult"]');
+      await review.getByText('单词太少，不足以进行测评。', { exact: false }).waitFor({ timeout: 20_000 });
+      expect(await review.getByRole('textbox', { name: '转写结果' }).getAttribute('readonly')).not.toBeNull();
+      expect(await review.getByRole('button', { name: '开始测评' }).count()).toBe(0);
+      await shot(page, '12-too-few-words');
+      await review.getByRole('button', { name: '重新录音' }).click();
+      await review.waitFor({ state: 'detached' });
+      await question.getByRole('button', { name: '开始录音' }).waitFor();
+    } finally {
+      await standIns.control('sentence-recognition', 'transcript', { text: DEFAULT_TRANSCRIPT });
+    }
+  });
+
+  it('says so when recognition fails, and the learner can answer again', async () => {
+    const page = await openQuestion(browser, 'Where is your hometown?');
+    const question = page.locator('[data-route="/compositionQuestion"]');
+    await question.getByRole('button', { name: '开始录音' }).click();
+    await recordedShare(page, 10);
+    await standIns.control('sentence-recognition', 'fail', { code: 'FailedOperation.ErrorRecognize', message: 'recognition failed' });
+    await question.getByRole('button', { name: '停止录音' }).click();
+    await toast(page, '转写出错，请重试');
+    await question.getByRole('button', { name: '开始录音' }).waitFor();
+    expect(await page.locator('[data-route="/transcribeResult"]').count()).toBe(0);
+  });
+
+  it('asks before leaving the review: back opens the exit dialog, back again closes it, "仍然退出" leaves', async () => {
+    const page = await openQuestion(browser, 'Where is your hometown?');
+    const question = page.locator('[data-route="/compositionQuestion"]');
+    await question.getByRole('button', { name: '开始录音' }).click();
+    await recordedShare(page, 10);
+    await question.getByRole('button', { name: '停止录音' }).click();
+    const review = page.locator('[data-route="/transcribeResult"]');
+    await review.getByRole('button', { name: '开始测评' }).waitFor({ timeout: 20_000 });
+    const back = () => page.evaluate(() => window.probe.config.navigatorKey.handleBack());
+    const exit = page.getByRole('dialog', { name: '现在退出将不会保存您的答题记录哦' });
+
+    await back();
+    await exit.waitFor();
+    await shot(page, '13-exit-dialog');
+    await back();
+    await exit.waitFor({ state: 'detached' });
+    expect(await review.count()).toBe(1);
+
+    await back();
+    await exit.getByRole('button', { name: '留下来' }).click();
+    await exit.waitFor({ state: 'detached' });
+    await back();
+    await page.mouse.click(20, 20);
+    await exit.waitFor({ state: 'detached' });
+    expect(await review.count()).toBe(1);
+
+    await back();
+    await exit.getByRole('button', { name: '仍然退出' }).click();
+    await review.waitFor({ state: 'detached' });
     await question.getByRole('button', { name: '开始录音' }).waitFor();
   });
 
