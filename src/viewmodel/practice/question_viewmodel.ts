@@ -190,8 +190,8 @@ export abstract class QuestionViewModel extends BaseViewModel {
     void config.navigatorKey.pushNamed(RECORDS_ROUTE, { recordIds: this.recordIds, showUser: false });
   }
 
-  protected trackQuestionEvent(name: 'QUESTION_PAGE_DISPLAY' | 'START_ANSWER_QUESTION', extra: object = {}): void {
-    this.eventTracker.trackEvent(name, { questionId: this.question?.id ?? this.questionId, questionType: this.question?.type ?? null, ...extra });
+  private trackQuestionEvent(name: 'QUESTION_PAGE_DISPLAY' | 'START_ANSWER_QUESTION'): void {
+    this.eventTracker.trackEvent(name, { questionId: this.question?.id ?? this.questionId, questionType: this.question?.type ?? null });
   }
 
   private async loadQuestion(): Promise<void> {

@@ -31,6 +31,7 @@ export function wordCount(text: string): number {
 }
 
 export const SUBMITTED_MESSAGE = '已提交测评。测评可能需要较长时间，您可以先返回，测评完成时会通知您。您也可以稍后通过主页侧边栏里"我的答题记录"查看';
+const PRIMARY_ACTION = css(toChineseFont(theme.accentTextTheme.bodyText1));
 /** Where "好的" after a submission returns to, whichever is nearest the top. */
 const LIST_ROUTES = ['/toelfQuestionSet', '/ieltsQuestionSet', '/home'];
 
@@ -101,9 +102,10 @@ export class TranscribeResultViewModel extends BaseViewModel {
       content: createElement('div', { style: css(toChineseFont(theme.textTheme.bodyText1)) }, '现在退出将不会保存您的答题记录哦'),
       dismissOnTapOutside: true,
       actions: [
-        { label: '留下来', highlighted: true, onPress: () => close() },
+        { label: '留下来', style: PRIMARY_ACTION, onPress: () => close() },
         {
           label: '仍然退出',
+          style: css(toChineseFont(theme.textTheme.bodyText1)),
           onPress: () => {
             close();
             this.discard();
@@ -119,7 +121,7 @@ export class TranscribeResultViewModel extends BaseViewModel {
       actions: [
         {
           label: '好的',
-          highlighted: true,
+          style: PRIMARY_ACTION,
           onPress: () => {
             close();
             this._skipWaiting();
