@@ -2,9 +2,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { sendJson, type StandInRequest } from './http_kit';
 import type { StandIn } from './stand_in';
-import { createStandIns } from './stand_ins';
+import { CLOUD_PORT_OFFSETS, createStandIns, type CloudService } from './stand_ins';
 
 export interface LoggedRequest {
+  /** The stand-in that answered, or "" when nothing is served at the path. */
+  readonly standIn: string;
   readonly method: string;
   readonly path: string;
   readonly query: string;
@@ -14,8 +16,11 @@ export interface LoggedRequest {
 }
 
 export interface RunningDevServer {
+  /** The backend, the evaluation scorer and the control API. */
   readonly origin: string;
   readonly port: number;
+  /** The origin of each cloud service. */
+  readonly origins: Readonly<Record<CloudService, string>>;
   readonly standIns: readonly StandIn[];
   close(): Promise<void>;
 }
@@ -23,56 +28,24 @@ export interface RunningDevServer {
 const CONTROL_PREFIX = '/__control/';
 const MAX_LOGGED_REQUESTS = 5000;
 
-/** Serves every stand-in on one port, answers CORS for the app's origin and keeps a request log. */
+/**
+ * Serves the backend and the evaluation scorer on one port and each cloud service at the root of a
+ * port of its own (next to the main port, or any free one when the main port is 0). Answers CORS for
+ * the app's origin and keeps one request log over all of them.
+ */
 export async function startDevServer(options: { port?: number; host?: string } = {}): Promise<RunningDevServer> {
   const host = options.host ?? '127.0.0.1';
-  let origin = '';
+  const mainPort = options.port ?? 0;
   let log: LoggedRequest[] = [];
-  const standIns = createStandIns(() => origin);
-  const byPrefix = [...standIns].sort((a, b) => b.prefix.length - a.prefix.length);
+  const sites = createStandIns();
+  const cloud = Object.entries(sites.cloud) as [CloudService, StandIn][];
+  const standIns = [...sites.main, ...cloud.map(([, standIn]) => standIn)];
 
-  const server: Server = createServer((message, res) => {
-    // A client that goes away before its body has arrived gets nothing; the server stays up.
-    void readRequest(message, origin).then(async (req) => {
-      allowCors(message, res);
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204);
-        res.end();
-        return;
-      }
-      try {
-        if (req.url.pathname.startsWith(CONTROL_PREFIX)) {
-          handleControl(req, res);
-          return;
-        }
-        const standIn = byPrefix.find((s) => req.url.pathname.startsWith(s.prefix));
-        if (!standIn) {
-          sendJson(res, 404, { error: `nothing is served at ${req.url.pathname}` });
-          return;
-        }
-        await standIn.handle(req, res);
-      } catch (error) {
-        if (!res.headersSent) sendJson(res, 500, { error: String(error) });
-        else res.end();
-      } finally {
-        if (!req.url.pathname.startsWith(CONTROL_PREFIX)) {
-          log.push(logEntry(req, res.statusCode));
-          // A long `npm start` session keeps only the recent requests.
-          if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
-        }
-      }
-    }, () => res.destroy());
-  });
-
-  server.on('upgrade', (req: IncomingMessage, socket, head) => {
-    const path = new URL(req.url ?? '/', origin).pathname;
-    const standIn = byPrefix.find((s) => s.upgrade && path.startsWith(s.prefix));
-    if (!standIn?.upgrade) {
-      socket.destroy();
-      return;
-    }
-    standIn.upgrade(req, socket, head);
-  });
+  const record = (entry: LoggedRequest) => {
+    log.push(entry);
+    // A long `npm start` session keeps only the recent requests.
+    if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
+  };
 
   function handleControl(req: StandInRequest, res: ServerResponse): void {
     const [name, action] = req.url.pathname.slice(CONTROL_PREFIX.length).split('/');
@@ -99,16 +72,95 @@ export async function startDevServer(options: { port?: number; host?: string } =
     }
   }
 
+  const main = await listen(host, mainPort, sites.main, record, handleControl);
+  const servers = [main];
+  const origins = {} as Record<CloudService, string>;
+  try {
+    for (const [service, standIn] of cloud) {
+      const site = await listen(host, mainPort === 0 ? 0 : mainPort + CLOUD_PORT_OFFSETS[service], [standIn], record);
+      servers.push(site);
+      origins[service] = site.origin;
+    }
+  } catch (error) {
+    await Promise.all(servers.map((s) => s.close()));
+    throw error;
+  }
+  return {
+    origin: main.origin,
+    port: main.port,
+    origins,
+    standIns,
+    close: async () => {
+      await Promise.all(servers.map((s) => s.close()));
+    },
+  };
+}
+
+interface Site {
+  readonly origin: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** One listening port that hands each request to the stand-in whose prefix is the longest match. */
+async function listen(
+  host: string,
+  port: number,
+  standIns: readonly StandIn[],
+  record: (entry: LoggedRequest) => void,
+  handleControl?: (req: StandInRequest, res: ServerResponse) => void,
+): Promise<Site> {
+  let origin = '';
+  const byPrefix = [...standIns].sort((a, b) => b.prefix.length - a.prefix.length);
+  const server: Server = createServer((message, res) => {
+    // A client that goes away before its body has arrived gets nothing; the server stays up.
+    void readRequest(message, origin).then(async (req) => {
+      allowCors(message, res);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      const isControl = handleControl !== undefined && req.url.pathname.startsWith(CONTROL_PREFIX);
+      const standIn = isControl ? undefined : byPrefix.find((s) => req.url.pathname.startsWith(s.prefix));
+      try {
+        if (isControl) {
+          handleControl(req, res);
+          return;
+        }
+        if (!standIn) {
+          sendJson(res, 404, { error: `nothing is served at ${req.url.pathname}` });
+          return;
+        }
+        await standIn.handle(req, res);
+      } catch (error) {
+        if (!res.headersSent) sendJson(res, 500, { error: String(error) });
+        else res.end();
+      } finally {
+        if (!isControl) record(logEntry(standIn?.name ?? '', req, res.statusCode));
+      }
+    }, () => res.destroy());
+  });
+
+  server.on('upgrade', (req: IncomingMessage, socket, head) => {
+    const path = new URL(req.url ?? '/', origin).pathname;
+    const standIn = byPrefix.find((s) => s.upgrade && path.startsWith(s.prefix));
+    if (!standIn?.upgrade) {
+      socket.destroy();
+      return;
+    }
+    standIn.upgrade(req, socket, head);
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
+    server.listen(port, host, () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
-  origin = `http://${host}:${port}`;
+  const bound = (server.address() as AddressInfo).port;
+  origin = `http://${host}:${bound}`;
   return {
     origin,
-    port,
-    standIns,
+    port: bound,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -137,9 +189,9 @@ async function readRequest(message: IncomingMessage, origin: string): Promise<St
   };
 }
 
-function logEntry(req: StandInRequest, status: number): LoggedRequest {
+function logEntry(standIn: string, req: StandInRequest, status: number): LoggedRequest {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) headers[name] = Array.isArray(value) ? value.join(', ') : (value ?? '');
   const text = /json|text|x-www-form/.test(String(req.headers['content-type'] ?? '')) ? req.body.toString('utf8') : `<${req.body.length} bytes>`;
-  return { method: req.method, path: req.url.pathname, query: req.url.search, headers, body: text, status };
+  return { standIn, method: req.method, path: req.url.pathname, query: req.url.search, headers, body: text, status };
 }

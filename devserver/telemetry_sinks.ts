@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { sendJson, sendText, type StandInRequest } from './http_kit';
 import { UnknownControlAction, type StandIn } from './stand_in';
 
@@ -11,10 +12,13 @@ export interface ReceivedReport {
   readonly breadcrumbs: unknown[];
 }
 
-/** Receives error-report envelopes as the error-reporting service would, checking the project key. */
+/**
+ * Receives error-report envelopes at the root of its own origin as the error-reporting service
+ * would: checks the project key and reads bodies compressed as their content-encoding says.
+ */
 export class ErrorReportSink implements StandIn {
   readonly name = 'sentry';
-  readonly prefix = '/sentry/';
+  readonly prefix = '/';
   private reports: ReceivedReport[] = [];
 
   constructor(private readonly publicKey: string) {}
@@ -29,7 +33,14 @@ export class ErrorReportSink implements StandIn {
       sendJson(res, 401, { detail: 'invalid project key' });
       return;
     }
-    for (const event of parseEnvelope(req.body.toString('utf8'))) this.reports.push(toReport(event));
+    let body: Buffer;
+    try {
+      body = decompress(req.body, String(req.headers['content-encoding'] ?? ''));
+    } catch {
+      sendJson(res, 400, { detail: 'the body cannot be decompressed as its content-encoding says' });
+      return;
+    }
+    for (const event of parseEnvelope(body.toString('utf8'))) this.reports.push(toReport(event));
     sendJson(res, 200, { id: 'ok' });
   }
 
@@ -40,6 +51,22 @@ export class ErrorReportSink implements StandIn {
   control(action: string): unknown {
     if (action === 'reports') return this.reports;
     throw new UnknownControlAction(this.name, action);
+  }
+}
+
+function decompress(body: Buffer, encoding: string): Buffer {
+  switch (encoding.trim().toLowerCase()) {
+    case '':
+    case 'identity':
+      return body;
+    case 'gzip':
+      return gunzipSync(body);
+    case 'deflate':
+      return inflateSync(body);
+    case 'br':
+      return brotliDecompressSync(body);
+    default:
+      throw new Error(`unknown content-encoding ${encoding}`);
   }
 }
 
@@ -76,26 +103,45 @@ export interface ReceivedEvent {
   readonly properties: Record<string, unknown>;
 }
 
-/** Receives analytics batches as the analytics service would, checking the project token. */
+/**
+ * Receives analytics events at the root of its own origin as the analytics service would: "data" in
+ * the query (GET) or the form body (POST), Base64 or plain JSON, checked against the project tokens.
+ * Answers "1" or "0", or a JSON status only when "verbose=1" asks for it.
+ */
 export class AnalyticsSink implements StandIn {
   readonly name = 'mixpanel';
-  readonly prefix = '/mixpanel/';
+  readonly prefix = '/';
   private events: ReceivedEvent[] = [];
 
   constructor(private readonly tokens: readonly string[]) {}
 
   handle(req: StandInRequest, res: ServerResponse): void {
-    if (req.method === 'POST' && req.url.pathname.startsWith('/mixpanel/track')) {
-      for (const item of decodeBatch(req.body.toString('utf8'))) {
-        const properties = (item.properties ?? {}) as Record<string, unknown>;
-        if (!this.tokens.includes(String(properties.token))) {
-          sendJson(res, 401, { status: 0, error: 'invalid token' });
-          return;
-        }
-        this.events.push({ event: String(item.event), properties });
-      }
+    const verbose = req.url.searchParams.get('verbose') === '1';
+    const answer = (error: string | null) => {
+      if (verbose) sendJson(res, 200, { status: error ? 0 : 1, error });
+      else sendText(res, 200, error ? '0' : '1');
+    };
+    if (!/^\/track\/?$/.test(req.url.pathname)) {
+      // Profiles, groups and the like are taken and not kept.
+      answer(null);
+      return;
     }
-    sendJson(res, 200, { status: 1, error: null });
+    const items = decodeBatch(req.method === 'GET' ? req.url.searchParams.get('data') : formData(req));
+    if (items === undefined) {
+      answer('data, list or object expected');
+      return;
+    }
+    const received: ReceivedEvent[] = [];
+    for (const item of items) {
+      const properties = (item.properties ?? {}) as Record<string, unknown>;
+      if (!this.tokens.includes(String(properties.token))) {
+        answer('invalid token');
+        return;
+      }
+      received.push({ event: String(item.event), properties });
+    }
+    this.events.push(...received);
+    answer(null);
   }
 
   reset(): void {
@@ -108,16 +154,19 @@ export class AnalyticsSink implements StandIn {
   }
 }
 
-/** A batch arrives as form data "data=<base64 JSON>" or as plain JSON. */
-function decodeBatch(body: string): { event?: unknown; properties?: unknown }[] {
-  let text = body;
-  if (body.startsWith('data=')) {
-    const data = new URLSearchParams(body).get('data') ?? '';
-    text = data.trimStart().startsWith('[') || data.trimStart().startsWith('{') ? data : Buffer.from(data, 'base64').toString('utf8');
-  }
+/** The "data" member of a form body, or the whole body when it is plain JSON. */
+function formData(req: StandInRequest): string | null {
+  const body = req.body.toString('utf8');
+  return /^\s*[[{]/.test(body) ? body : new URLSearchParams(body).get('data');
+}
+
+/** The events of "data", given as plain JSON or Base64 JSON, one object or a list; undefined when it is neither. */
+function decodeBatch(data: string | null): { event?: unknown; properties?: unknown }[] | undefined {
+  if (!data) return undefined;
+  const text = /^\s*[[{]/.test(data) ? data : Buffer.from(data, 'base64').toString('utf8');
   const parsed = safeJson(text);
-  if (Array.isArray(parsed)) return parsed;
-  return parsed && typeof parsed === 'object' ? [parsed as Record<string, unknown>] : [];
+  if (Array.isArray(parsed)) return parsed.every((item) => item && typeof item === 'object') ? parsed : undefined;
+  return parsed && typeof parsed === 'object' ? [parsed as Record<string, unknown>] : undefined;
 }
 
 function safeJson(text: string | undefined): unknown {

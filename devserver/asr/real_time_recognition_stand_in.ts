@@ -6,13 +6,17 @@ import { sendText } from '../http_kit';
 import { UnknownControlAction, type StandIn } from '../stand_in';
 import { DEFAULT_TRANSCRIPT, sentencesOf } from './transcript_script';
 
-const PREFIX = '/asr-rt/';
+const PATH = /^\/asr\/v2\/(\d+)$/;
 const BYTES_PER_SECOND = 32000;
 /** One more word of the transcript is recognised for every this much audio. */
 const BYTES_PER_WORD = BYTES_PER_SECOND * 0.4;
 /** How far ahead of real time a client may get (network jitter) before it counts as too fast. */
 const RATE_SLACK_S = 2;
 const IDLE_LIMIT_MS = 15_000;
+/** The longest a signed address may stay valid. */
+const MAX_VALIDITY_S = 90 * 24 * 60 * 60;
+/** How far a client's clock may run ahead of ours. */
+const CLOCK_AHEAD_S = 300;
 
 export interface RecognitionSession {
   readonly voiceId: string;
@@ -32,14 +36,14 @@ class SessionError extends Error {
 }
 
 /**
- * The cloud's real-time recognition (WebSocket, /asr/v2/<appid>) for one host mounted at /asr-rt/.
- * It checks the HMAC-SHA1 address signature and its expiry, acknowledges, recognises the transcript
+ * The cloud's real-time recognition (WebSocket, /asr/v2/<appid>) at the root of its own origin.
+ * It checks the HMAC-SHA1 address signature, its timestamp, nonce and expiry, acknowledges, recognises the transcript
  * word by word as audio arrives and finishes it on the end frame. Like the real service it drops a
  * client that sends faster than real time or goes silent for 15 s.
  */
 export class RealTimeRecognitionStandIn implements StandIn {
   readonly name = 'real-time-recognition';
-  readonly prefix = PREFIX;
+  readonly prefix = '/';
   private readonly server = new WebSocketServer({ noServer: true });
   private transcript = DEFAULT_TRANSCRIPT;
   private sessions: RecognitionSession[] = [];
@@ -167,7 +171,7 @@ export class RealTimeRecognitionStandIn implements StandIn {
 
   /** The connection's voice id once the address is signed with our key and not expired. */
   private authenticate(req: IncomingMessage, url: URL): string {
-    const appId = url.pathname.slice(PREFIX.length - 1).match(/^\/asr\/v2\/(\d+)$/)?.[1];
+    const appId = PATH.exec(url.pathname)?.[1];
     if (appId !== this.appId) throw new SessionError(4003, 'The AppId is not registered for this service.');
     // Values arrive as the client wrote them; only the signature is percent-encoded.
     const raw = new Map(
@@ -188,7 +192,7 @@ export class RealTimeRecognitionStandIn implements StandIn {
       .sort()
       .map((key) => `${key}=${raw.get(key)}`)
       .join('&');
-    const text = `${req.headers.host ?? ''}${PREFIX.slice(0, -1)}/asr/v2/${appId}?${signed}`;
+    const text = `${req.headers.host ?? ''}/asr/v2/${appId}?${signed}`;
     const expected = createHmac('sha1', this.secretKey).update(text).digest();
     let given: Buffer;
     try {
@@ -197,7 +201,15 @@ export class RealTimeRecognitionStandIn implements StandIn {
       throw new SessionError(4002, 'Authentication failed: the signature is not percent-encoded Base64.');
     }
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new SessionError(4002, 'Authentication failed: the signature does not match.');
-    if (Number(raw.get('expired')) < Date.now() / 1000) throw new SessionError(4002, 'Authentication failed: the signature has expired.');
+    const now = Date.now() / 1000;
+    const timestamp = Number(raw.get('timestamp'));
+    const expired = Number(raw.get('expired'));
+    if (!Number.isInteger(timestamp) || !Number.isInteger(expired)) throw new SessionError(4001, 'The parameters timestamp and expired must be whole seconds.');
+    if (timestamp > now + CLOCK_AHEAD_S) throw new SessionError(4002, 'Authentication failed: the timestamp is ahead of the server time.');
+    if (expired <= timestamp) throw new SessionError(4002, 'Authentication failed: expired must be later than timestamp.');
+    if (expired - timestamp > MAX_VALIDITY_S) throw new SessionError(4002, 'Authentication failed: expired is more than 90 days after timestamp.');
+    if (expired < now) throw new SessionError(4002, 'Authentication failed: the signature has expired.');
+    if (!/^[1-9]\d{0,9}$/.test(raw.get('nonce') ?? '')) throw new SessionError(4001, 'The parameter nonce must be a positive integer of at most 10 digits.');
     if (raw.get('engine_model_type') !== '16k_en' || raw.get('voice_format') !== '1') {
       throw new SessionError(4001, 'Only engine_model_type 16k_en with voice_format 1 (PCM) is served.');
     }

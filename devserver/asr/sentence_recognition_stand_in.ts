@@ -5,12 +5,12 @@ import { UnknownControlAction, type StandIn } from '../stand_in';
 import { DEFAULT_TRANSCRIPT } from './transcript_script';
 import { isAudible, wavProblem } from './wav_check';
 
-const PREFIX = '/asr/';
 const SIGNATURE_WINDOW_S = 300;
 const MAX_AUDIO_MS = 60_000;
+const MAX_DATA_BASE64_CHARS = 3 * 1024 * 1024;
 
 export interface ReceivedRecognition {
-  readonly usrAudioKey: string;
+  readonly usrAudioKey: string | null;
   readonly dataLen: number;
   readonly audioBytes: number;
   readonly error: string | null;
@@ -29,13 +29,13 @@ class ApiError extends Error {
 }
 
 /**
- * The cloud's sentence recognition (API 3.0, action "SentenceRecognition") for one host mounted at /asr/:
- * it checks the TC3-HMAC-SHA256 signature over the body and headers as sent, the timestamp window
- * and the audio, and answers with the transcript or the API's "Error" object (always with HTTP 200).
+ * The cloud's sentence recognition (API 3.0, action "SentenceRecognition") at the root of its own origin:
+ * it checks the TC3-HMAC-SHA256 signature over the path, body and signed headers as sent, the timestamp
+ * window and the audio, and answers with the transcript or the API's "Error" object (always with HTTP 200).
  */
 export class SentenceRecognitionStandIn implements StandIn {
   readonly name = 'sentence-recognition';
-  readonly prefix = PREFIX;
+  readonly prefix = '/';
   private transcript = DEFAULT_TRANSCRIPT;
   private failure: InjectedFailure | null = null;
   private received: ReceivedRecognition[] = [];
@@ -46,7 +46,7 @@ export class SentenceRecognitionStandIn implements StandIn {
   ) {}
 
   handle(req: StandInRequest, res: ServerResponse): void {
-    if (req.url.pathname !== PREFIX || req.method !== 'POST') {
+    if (req.url.pathname !== '/' || req.method !== 'POST') {
       sendText(res, 404, 'not found');
       return;
     }
@@ -124,37 +124,53 @@ export class SentenceRecognitionStandIn implements StandIn {
     const names = signedHeaders.split(';');
     if (!names.includes('content-type') || !names.includes('host')) throw new ApiError('AuthFailure.SignatureFailure', 'content-type and host must be signed.');
 
-    // This host lives under a path of the server's own origin; that path is part of its name.
-    const headerValue = (name: string) => (name === 'host' ? `${header(req, 'host') ?? ''}${PREFIX.slice(0, -1)}` : (header(req, name) ?? '').trim());
+    // Clients sign the host with or without its port (the vendor's SDK leaves the port out).
+    const host = header(req, 'host') ?? '';
+    const hosts = new Set([host, host.replace(/:\d+$/, '')]);
+    const matches = [...hosts].some((signedHost) => {
+      const expected = this.signature(req, names, signedHost, date, timestamp);
+      return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
+    });
+    if (!matches) throw new ApiError('AuthFailure.SignatureFailure', 'The provided credentials could not be validated. Please check your signature is correct.');
+  }
+
+  /** The TC3-HMAC-SHA256 signature of the request as it arrived, its host taken as `host`. */
+  private signature(req: StandInRequest, names: readonly string[], host: string, date: string, timestamp: number): Buffer {
+    // Header names and values go into the canonical request in lower case, trimmed.
+    const headerValue = (name: string) => (name === 'host' ? host : (header(req, name) ?? '')).trim().toLowerCase();
     const canonicalHeaders = names.map((name) => `${name}:${headerValue(name)}\n`).join('');
     const payloadHash = createHash('sha256').update(req.body).digest('hex');
-    const canonicalRequest = ['POST', '/', '', canonicalHeaders, signedHeaders, payloadHash].join('\n');
-    const scope = `${date}/asr/tc3_request`;
-    const stringToSign = ['TC3-HMAC-SHA256', String(timestamp), scope, createHash('sha256').update(canonicalRequest).digest('hex')].join('\n');
+    const canonicalRequest = [req.method, req.url.pathname, req.url.search.slice(1), canonicalHeaders, names.join(';'), payloadHash].join('\n');
+    const stringToSign = ['TC3-HMAC-SHA256', String(timestamp), `${date}/asr/tc3_request`, createHash('sha256').update(canonicalRequest).digest('hex')].join('\n');
     const dateKey = createHmac('sha256', `TC3${this.secretKey}`).update(date).digest();
     const serviceKey = createHmac('sha256', dateKey).update('asr').digest();
     const signingKey = createHmac('sha256', serviceKey).update('tc3_request').digest();
-    const expected = createHmac('sha256', signingKey).update(stringToSign).digest();
-    if (!timingSafeEqual(expected, Buffer.from(signature, 'hex'))) {
-      throw new ApiError('AuthFailure.SignatureFailure', 'The provided credentials could not be validated. Please check your signature is correct.');
-    }
+    return createHmac('sha256', signingKey).update(stringToSign).digest();
   }
 
-  private parameters(req: StandInRequest): { usrAudioKey: string; data: string; dataLen: number } {
+  /** The audio and its declared length; the deprecated members may be left out, as the service allows. */
+  private parameters(req: StandInRequest): { usrAudioKey: string | null; data: string; dataLen: number } {
     let body: Record<string, unknown>;
     try {
       body = JSON.parse(req.body.toString('utf8')) as Record<string, unknown>;
     } catch {
-      throw new ApiError('InvalidParameter', 'The request body is not JSON.');
+      throw new ApiError('InvalidParameter.ErrorParsequest', 'The request body is not JSON.');
     }
-    const expected: Record<string, unknown> = { SubServiceType: 2, EngSerViceType: '16k_en', SourceType: 1, VoiceFormat: 'wav' };
-    for (const [key, value] of Object.entries(expected)) {
-      if (body[key] !== value) throw new ApiError('InvalidParameterValue', `${key} must be ${JSON.stringify(value)}.`);
+    if (body.EngSerViceType !== '16k_en') throw new ApiError('InvalidParameterValue.ErrorInvalidEngservice', 'Only the engine 16k_en is served here.');
+    if (body.SourceType !== 1) throw new ApiError('InvalidParameterValue.ErrorInvalidSourcetype', 'Only SourceType 1 (audio in Data) is served here.');
+    if (body.VoiceFormat !== 'wav') throw new ApiError('InvalidParameterValue.ErrorInvalidVoiceFormat', 'Only VoiceFormat wav is served here.');
+    if (body.ProjectId !== undefined && !Number.isInteger(body.ProjectId)) throw new ApiError('InvalidParameterValue.ErrorInvalidProjectid', 'ProjectId must be an integer.');
+    if (body.SubServiceType !== undefined && body.SubServiceType !== 2) throw new ApiError('InvalidParameterValue.ErrorInvalidSubservicetype', 'SubServiceType must be 2.');
+    if (body.UsrAudioKey !== undefined && typeof body.UsrAudioKey !== 'string') throw new ApiError('InvalidParameterValue.ErrorInvalidUseraudiokey', 'UsrAudioKey must be a text.');
+    if (typeof body.Data !== 'string' || body.Data === '' || !Number.isInteger(body.DataLen)) {
+      throw new ApiError('InvalidParameter.ErrorParamsMissing', 'Data and DataLen are required with SourceType 1.');
     }
-    if (!Number.isInteger(body.ProjectId)) throw new ApiError('InvalidParameterValue', 'ProjectId must be an integer.');
-    if (typeof body.UsrAudioKey !== 'string' || body.UsrAudioKey === '') throw new ApiError('InvalidParameterValue', 'UsrAudioKey is missing.');
-    if (typeof body.Data !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(body.Data)) throw new ApiError('InvalidParameterValue', 'Data must be Base64.');
-    if (body.DataLen !== body.Data.length) throw new ApiError('InvalidParameterValue', 'DataLen does not match the length of Data.');
-    return { usrAudioKey: body.UsrAudioKey, data: body.Data, dataLen: body.DataLen };
+    if (body.Data.length > MAX_DATA_BASE64_CHARS) throw new ApiError('InvalidParameter.ErrorContentlength', 'The audio data exceeds 3 MB after Base64 encoding.');
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(body.Data)) throw new ApiError('InvalidParameterValue.ErrorInvalidVoicedata', 'Data must be Base64.');
+    // Documented as the audio's bytes; the Base64 length is accepted too.
+    const audioBytes = Buffer.byteLength(body.Data, 'base64');
+    const dataLen = body.DataLen as number;
+    if (dataLen !== audioBytes && dataLen !== body.Data.length) throw new ApiError('InvalidParameter.ErrorContentlength', 'DataLen does not match the length of Data.');
+    return { usrAudioKey: body.UsrAudioKey ?? null, data: body.Data, dataLen };
   }
 }

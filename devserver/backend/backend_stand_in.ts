@@ -2,13 +2,14 @@ import type { ServerResponse } from 'node:http';
 import { delay, header, sendJson, type StandInRequest } from '../http_kit';
 import { UnknownControlAction, type StandIn } from '../stand_in';
 import type { StsCredentialRegistry } from '../oss/sts_credentials';
+import type { SpeakingWarrants } from '../evaluation/speaking_warrants';
 import { BackendStore } from './backend_store';
 import { BodyCipher, CipherFailure } from './body_cipher';
 import { badRequest, BusinessError } from './business_error';
 import { LEARNER_ID, noUpgrade, recognisedText } from './fixtures';
 import { parseFailure, type InjectedFailure } from './injected_failure';
 import { Sessions } from './sessions';
-import { translate } from './translation';
+import { sendWordSpeech, translate, WORD_SPEECH_PATH } from './translation';
 
 export interface BackendSettings {
   readonly cipherSalt: string;
@@ -16,12 +17,16 @@ export interface BackendSettings {
   readonly speakingAuth: { readonly appKey: string; readonly secretKey: string };
   /** Issues the object store's temporary credentials; the object-storage stand-in checks requests against it. */
   readonly ossCredentials: StsCredentialRegistry;
+  /** Issues the evaluation warrants; the scorer accepts only these. */
+  readonly warrants: SpeakingWarrants;
 }
 
 interface Call {
   readonly userId: number;
   readonly token: string | undefined;
   readonly query: URLSearchParams;
+  /** This server's own address, for links in answers. */
+  readonly origin: string;
   /** The request body: decoded JSON, or the text itself for a text body. */
   readonly body: unknown;
 }
@@ -90,6 +95,11 @@ export class BackendStandIn implements StandIn {
       return;
     }
 
+    if (req.method === 'GET' && path === WORD_SPEECH_PATH) {
+      await sendWordSpeech(req, res);
+      return;
+    }
+
     let match: RegExpExecArray | null = null;
     const route = this.routes.find((r) => r.method === req.method && (match = r.path.exec(path)) !== null);
     if (!route || !match) {
@@ -107,7 +117,7 @@ export class BackendStandIn implements StandIn {
     let newToken: string | undefined;
     try {
       checkClientHeaders(req);
-      const answer = route.run({ userId: userId ?? 0, token, query: req.url.searchParams, body: this.readBody(req, route) }, match);
+      const answer = route.run({ userId: userId ?? 0, token, query: req.url.searchParams, origin: req.url.origin, body: this.readBody(req, route) }, match);
       newToken = answer.token;
       envelope = { code: 200, message: 'success', data: answer.data };
     } catch (error) {
@@ -242,7 +252,7 @@ export class BackendStandIn implements StandIn {
         method: 'GET',
         path: /^singSoundAuth$/,
         run: ({ userId }) => ({
-          data: { ...this.settings.speakingAuth, warrantId: `warrant-${userId}-${Date.now()}`, expireAt: Math.floor(Date.now() / 1000) + 2 * 60 * 60 },
+          data: { ...this.settings.speakingAuth, ...this.settings.warrants.issue(userId) },
         }),
       },
       { method: 'GET', path: /^checkUpgrade$/, open: true, run: () => ({ data: this.appVersion }) },
@@ -335,9 +345,12 @@ export class BackendStandIn implements StandIn {
         method: 'POST',
         path: /^translate$/,
         encrypted: true,
-        run: ({ body }) => {
+        run: ({ body, origin }) => {
           const b = object(body);
-          return { data: translate(member(b, 'content', 'string'), member(b, 'sourceLanguage', 'string'), member(b, 'targetLanguage', 'string')) };
+          const speechAddress = (word: string) => `${origin}${this.prefix}${WORD_SPEECH_PATH}?text=${encodeURIComponent(word)}`;
+          return {
+            data: translate(member(b, 'content', 'string'), member(b, 'sourceLanguage', 'string'), member(b, 'targetLanguage', 'string'), speechAddress),
+          };
         },
       },
       { method: 'GET', path: /^obtainOssToken$/, run: () => ({ data: this.settings.ossCredentials.issue() }) },

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { header, sendJson, type StandInRequest } from '../http_kit';
 import { UnknownControlAction, type StandIn } from '../stand_in';
 import { AudioFormatError, hear, readWav, scoreRetell, scoreWord } from './speech_scorer';
+import type { SpeakingWarrants } from './speaking_warrants';
 
 /** A request signed longer ago than this is refused, as a replay. */
 const TIMESTAMP_WINDOW_SECONDS = 300;
@@ -25,7 +26,8 @@ interface EvaluationError {
 
 /**
  * The pronunciation-evaluation service behind the browser's SDK. It checks the app key, the
- * request signature made with the secret key, its timestamp and the warrant's expiry, then scores
+ * request signature made with the secret key, its timestamp and that the warrant is one the backend
+ * issued to this user and still valid, then scores
  * the WAV recording against the reference text: silence scores 0, speech covering the text scores high.
  */
 export class EvaluationStandIn implements StandIn {
@@ -33,10 +35,12 @@ export class EvaluationStandIn implements StandIn {
   readonly prefix = '/ssound/';
   private evaluations: ScoredEvaluation[] = [];
   private nextFailure: EvaluationError | null = null;
+  private scriptedResult: Record<string, unknown> | null = null;
 
   constructor(
     private readonly appKey: string,
     private readonly secretKey: string,
+    private readonly warrants: SpeakingWarrants,
   ) {}
 
   handle(req: StandInRequest, res: ServerResponse): void {
@@ -60,7 +64,8 @@ export class EvaluationStandIn implements StandIn {
       return;
     }
     const hearing = hear(samples);
-    const result = coreType === 'word' ? scoreWord(refText, hearing) : scoreRetell(refText, hearing);
+    const result = this.scriptedResult ?? (coreType === 'word' ? scoreWord(refText, hearing) : scoreRetell(refText, hearing));
+    this.scriptedResult = null;
     this.evaluations.push({
       coreType,
       refText,
@@ -90,7 +95,8 @@ export class EvaluationStandIn implements StandIn {
     const expected = createHmac('sha256', this.secretKey).update(signed).digest();
     const given = Buffer.from(header(req, 'x-ssound-signature') ?? '', 'hex');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { status: 401, errId: 40003, error: 'signature mismatch' };
-    if (warrantId === '' || !/^\d+$/.test(expireAt) || Number(expireAt) <= now) return { status: 401, errId: 40004, error: 'the warrant has expired' };
+    const warrantRefusal = this.warrants.refusal(warrantId, userId, expireAt);
+    if (warrantRefusal) return { status: 401, errId: 40004, error: warrantRefusal };
     if (coreType !== 'word' && coreType !== 'retell') return { status: 400, errId: 40005, error: `unknown coreType "${coreType}"` };
     if (refText.trim() === '') return { status: 400, errId: 40006, error: 'refText is empty' };
     const failure = this.nextFailure;
@@ -99,16 +105,27 @@ export class EvaluationStandIn implements StandIn {
   }
 
   reset(): void {
+    this.warrants.reset();
     this.evaluations = [];
     this.nextFailure = null;
+    this.scriptedResult = null;
   }
 
-  /** "evaluations": what was scored, oldest first; "failNext" {status, errId, error}: the next valid request fails so. */
+  /**
+   * "evaluations": what was scored, oldest first; "failNext" {status, errId, error}: the next valid request fails so;
+   * "scriptNext" {result}: the next valid request answers that result instead of its score.
+   */
   control(action: string, body: unknown): unknown {
     if (action === 'evaluations') return this.evaluations;
     if (action === 'failNext') {
       const { status = 500, errId = 50000, error = 'evaluation failed' } = (body ?? {}) as Partial<EvaluationError>;
       this.nextFailure = { status, errId, error };
+      return { ok: true };
+    }
+    if (action === 'scriptNext') {
+      const result = (body as { result?: unknown } | null)?.result;
+      if (typeof result !== 'object' || result === null || Array.isArray(result)) throw new Error('scriptNext needs {"result": {...}}');
+      this.scriptedResult = result as Record<string, unknown>;
       return { ok: true };
     }
     throw new UnknownControlAction(this.name, action);

@@ -1,9 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 import { delay, header, type StandInRequest } from '../http_kit';
 import { renderSpeech } from '../backend/speech_audio';
 import { UnknownControlAction, type StandIn } from '../stand_in';
-import { signatureV1 } from './oss_signature';
+import { canonicalResource, signatureV1, signedDate } from './oss_signature';
 import type { StsCredentialRegistry } from './sts_credentials';
 
 interface StoredObject {
@@ -21,7 +22,6 @@ interface InjectedFailure {
   readonly afterBytes?: number;
 }
 
-const PREFIX = '/oss/';
 const CHUNK_BYTES = 16 * 1024;
 const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000;
 
@@ -36,13 +36,14 @@ class OssError extends Error {
 }
 
 /**
- * The object store, path-style (`/oss/<bucket>/<key>`): objects in memory, every request signed with
+ * The object store at the root of its own origin, addressed path-style (`/<bucket>/<key>`) or with the
+ * bucket in the host (host `<bucket>.oss…`, path `/<key>`): objects in memory, every request signed with
  * temporary credentials that the backend issued and that have not expired. The audio objects the
  * backend's entities name are there from the start: rendered from their text when first read.
  */
 export class OssStandIn implements StandIn {
   readonly name = 'oss';
-  readonly prefix = PREFIX;
+  readonly prefix = '/';
   private objects = new Map<string, StoredObject>();
   private failures: InjectedFailure[] = [];
   private chunkDelayMs = 0;
@@ -59,12 +60,14 @@ export class OssStandIn implements StandIn {
   async handle(req: StandInRequest, res: ServerResponse): Promise<void> {
     try {
       const { bucket, key } = this.address(req);
-      if (req.method !== 'GET' && req.method !== 'PUT') throw new OssError(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
-      this.authenticate(req, `/${bucket}/${key}`);
+      if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'PUT') {
+        throw new OssError(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
+      }
+      this.authenticate(req, canonicalResource(bucket, key, req.url.searchParams));
       const failure = this.takeFailure(req.method, key);
       if (failure && failure.afterBytes === undefined) throw new OssError(failure.status, failure.code, 'The transfer failed as the test asked.');
       if (req.method === 'PUT') await this.put(req, key, res);
-      else await this.get(key, res, failure?.afterBytes);
+      else await this.get(key, req, res, failure?.afterBytes);
     } catch (error) {
       if (!(error instanceof OssError)) throw error;
       sendError(res, error);
@@ -116,7 +119,10 @@ export class OssStandIn implements StandIn {
   }
 
   private address(req: StandInRequest): { bucket: string; key: string } {
-    const [bucket, ...rest] = req.url.pathname.slice(PREFIX.length).split('/').map((segment) => decodeURIComponent(segment));
+    const segments = req.url.pathname.slice(1).split('/').map((segment) => decodeURIComponent(segment));
+    const inHost = bucketInHost(header(req, 'host') ?? '');
+    const bucket = inHost ?? segments[0];
+    const rest = inHost === undefined ? segments.slice(1) : segments;
     if (bucket !== this.bucket) throw new OssError(404, 'NoSuchBucket', 'The specified bucket does not exist.');
     const key = rest.join('/');
     if (key === '') throw new OssError(400, 'InvalidObjectName', 'The specified object is not valid.');
@@ -130,7 +136,7 @@ export class OssStandIn implements StandIn {
     if (!match) throw new OssError(400, 'InvalidArgument', 'Authorization header is invalid.');
     const [, accessKeyId, signature] = match;
 
-    const date = Date.parse(header(req, 'date') ?? header(req, 'x-oss-date') ?? '');
+    const date = Date.parse(signedDate(req.headers));
     if (Number.isNaN(date)) throw new OssError(403, 'AccessDenied', 'A valid Date or x-oss-date header is required.');
     if (Math.abs(Date.now() - date) > MAX_CLOCK_SKEW_MS) throw new OssError(403, 'RequestTimeTooSkewed', 'The difference between the request time and the current time is too large.');
 
@@ -162,7 +168,7 @@ export class OssStandIn implements StandIn {
     res.end();
   }
 
-  private async get(key: string, res: ServerResponse, cutAfterBytes: number | undefined): Promise<void> {
+  private async get(key: string, req: StandInRequest, res: ServerResponse, cutAfterBytes: number | undefined): Promise<void> {
     const object = this.objects.get(key) ?? (await this.backendAudio(key));
     if (!object) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.');
     res.writeHead(200, {
@@ -170,7 +176,12 @@ export class OssStandIn implements StandIn {
       'content-length': String(object.body.length),
       etag: etag(object.body),
       'x-oss-request-id': requestId(),
+      ...responseOverrides(req.url.searchParams),
     });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
     const end = cutAfterBytes === undefined ? object.body.length : Math.min(cutAfterBytes, object.body.length);
     for (let offset = 0; offset < end; offset += CHUNK_BYTES) {
       if (offset > 0 && this.chunkDelayMs > 0) await delay(this.chunkDelayMs);
@@ -192,6 +203,24 @@ export class OssStandIn implements StandIn {
     this.objects.set(key, object);
     return object;
   }
+}
+
+/** The bucket a host name carries as its first label before the store's own name ("<bucket>.oss-…"), if any. */
+function bucketInHost(host: string): string | undefined {
+  const name = host.replace(/:\d+$/, '');
+  if (isIP(name.replace(/^\[|\]$/g, ''))) return undefined;
+  const [first, next] = name.split('.');
+  return next?.startsWith('oss') ? first : undefined;
+}
+
+/** The answer headers a signed GET asks for with its response-* parameters. */
+function responseOverrides(query: URLSearchParams): Record<string, string> {
+  const overrides: Record<string, string> = {};
+  for (const name of ['cache-control', 'content-disposition', 'content-encoding', 'content-language', 'content-type', 'expires']) {
+    const value = query.get(`response-${name}`);
+    if (value) overrides[name] = value;
+  }
+  return overrides;
 }
 
 function sendError(res: ServerResponse, error: OssError): void {

@@ -13,6 +13,13 @@ const standInOrigin = setting('VITE_STANDIN_ORIGIN', 'http://127.0.0.1:8333');
 // Only a production build reports to the real analytics and error-report services by default.
 const productionBuild = import.meta.env.MODE === 'production';
 
+/** A cloud stand-in's own origin: the stand-ins' host, `offset` ports above the backend's. */
+function cloudStandIn(offset: number): URL {
+  const url = new URL(standInOrigin);
+  url.port = String(Number(url.port || (url.protocol === 'https:' ? 443 : 80)) + offset);
+  return url;
+}
+
 export const buildSettings = {
   standInOrigin,
   devBaseUrl: setting('VITE_DEV_BASE_URL', `${standInOrigin}/api/`),
@@ -21,14 +28,14 @@ export const buildSettings = {
   mixpanelTokenTest: setting('VITE_MIXPANEL_TOKEN_TEST', '3f7a1c9e5b2d4f60a8e1c7b9d2f4a6e8'),
   mixpanelTokenProduction: setting('VITE_MIXPANEL_TOKEN_PRODUCTION', '9c2e4a6b8d0f1e3a5c7b9d1f3e5a7c9b'),
   // Where analytics events go; empty means the SDK's own host.
-  mixpanelApiHost: setting('VITE_MIXPANEL_API_HOST', productionBuild ? '' : `${standInOrigin}/mixpanel`),
+  mixpanelApiHost: setting('VITE_MIXPANEL_API_HOST', productionBuild ? '' : cloudStandIn(5).origin),
   sentryDsn: setting(
     'VITE_SENTRY_DSN',
     productionBuild
       ? 'https://5e0c8a4f2b7d4e1a9c3f6b8d0e2a4c6f@o450011.ingest.sentry.io/4504211'
-      : `${standInOrigin.replace('://', '://5e0c8a4f2b7d4e1a9c3f6b8d0e2a4c6f@')}/sentry/4504211`,
+      : `${cloudStandIn(4).origin.replace('://', '://5e0c8a4f2b7d4e1a9c3f6b8d0e2a4c6f@')}/4504211`,
   ),
-  ossEndPointTest: setting('VITE_OSS_ENDPOINT_TEST', `${standInOrigin}/oss/`),
+  ossEndPointTest: setting('VITE_OSS_ENDPOINT_TEST', cloudStandIn(3).origin),
   ossEndPointProduction: setting('VITE_OSS_ENDPOINT_PRODUCTION', 'https://oss-cn-hangzhou.aliyuncs.com'),
   ossBucketTest: setting('VITE_OSS_BUCKET_TEST', 'velmo-english-test'),
   // Shared with the backend; the leading blank belongs to it.
@@ -36,10 +43,10 @@ export const buildSettings = {
   certBundlePassword: setting('VITE_CERT_BUNDLE_PASSWORD', 'Rokt3mLa'),
   // The browser has no package information; native builds read theirs from the platform.
   webBuildNumber: setting('VITE_WEB_BUILD_NUMBER', '1'),
-  // Speech recognition. The stand-ins play each recognition host under a path of their own origin.
+  // Speech recognition. In the test flavours each recognition host is a stand-in of its own.
   recognitionScheme: setting('VITE_RECOGNITION_SCHEME', productionBuild ? 'https' : new URL(standInOrigin).protocol.slice(0, -1)),
-  sentenceRecognitionHost: setting('VITE_SENTENCE_RECOGNITION_HOST', productionBuild ? 'asr.tencentcloudapi.com' : `${new URL(standInOrigin).host}/asr`),
-  realTimeRecognitionHost: setting('VITE_REAL_TIME_RECOGNITION_HOST', productionBuild ? 'asr.cloud.tencent.com' : `${new URL(standInOrigin).host}/asr-rt`),
+  sentenceRecognitionHost: setting('VITE_SENTENCE_RECOGNITION_HOST', productionBuild ? 'asr.tencentcloudapi.com' : cloudStandIn(1).host),
+  realTimeRecognitionHost: setting('VITE_REAL_TIME_RECOGNITION_HOST', productionBuild ? 'asr.cloud.tencent.com' : cloudStandIn(2).host),
   recognitionProjectId: setting('VITE_RECOGNITION_PROJECT_ID', '0'),
   // Scoring service of the browser's evaluation SDK; devices evaluate in the native SDK.
   ssoundEndPoint: setting('VITE_SSOUND_ENDPOINT', `${standInOrigin}/ssound/`),

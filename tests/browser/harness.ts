@@ -52,7 +52,7 @@ export const standIns = {
   async control<T = unknown>(name: string, action: string, body?: unknown): Promise<T> {
     return (await post(`/__control/${name}/${action}`, body)) as T;
   },
-  async requestLog(): Promise<{ method: string; path: string; query: string; headers: Record<string, string>; body: string; status: number }[]> {
+  async requestLog(): Promise<{ standIn: string; method: string; path: string; query: string; headers: Record<string, string>; body: string; status: number }[]> {
     return (await post('/__control/log')) as never;
   },
 };

@@ -49,7 +49,7 @@ describe('repositories in Chromium', () => {
     await notification.waitFor({ timeout: 20_000 });
     await page.screenshot({ path: SCREENSHOT });
     const log = await standIns.requestLog();
-    expect(log.some((r) => r.method === 'PUT' && r.path.startsWith('/oss/velmo-english-test/record/10001/101/answer_') && r.status === 200)).toBe(true);
+    expect(log.some((r) => r.method === 'PUT' && r.standIn === 'oss' && r.path.startsWith('/velmo-english-test/record/10001/101/answer_') && r.status === 200)).toBe(true);
     expect(log.some((r) => r.path === '/api/recordStatus' && r.query === `?recordId=${recordId}`)).toBe(true);
 
     await notification.click();

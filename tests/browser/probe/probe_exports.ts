@@ -25,3 +25,4 @@ export { registerReportPages } from './report_pages';
 export { registerNavigationPages, leftPages } from './navigation_pages';
 export { withName } from '../../../src/view/navigator';
 export { startPractice, setDeviceOnline } from './practice_pages';
+export { startRetellDrill, startWordsDrill } from './drill_start';

@@ -276,6 +276,31 @@ describe('the backend stand-in', () => {
       expect(await control('backend/inject', { path: 'user', kind: 'meteor' })).toMatchObject({ error: expect.stringContaining('"kind" must be one of') });
     });
   });
+
+  describe('word lookups of the drills', () => {
+    beforeEach(() => app.signIn());
+    const lookUp = async (word: string) =>
+      ((await app.call('POST', 'translate', { body: { content: word, sourceLanguage: 'en', targetLanguage: 'zh' }, encrypt: true })).body.data as {
+        results: { phone: string | null; srcTts: string | null }[];
+      }).results[0];
+
+    it('gives the dictionary\'s phonetics, else a transcription guessed by the synthesiser', async () => {
+      expect((await lookUp('journey')).phone).toBe('ˈdʒɜːni');
+      expect((await lookUp('Hello')).phone).toMatch(/^h.*l.*əʊ$/);
+    });
+
+    it('links a recording of the word that is served without a token, as WAV', async () => {
+      const { srcTts } = await lookUp('world');
+      expect(srcTts).toBe(`${server.origin}/api/tts?text=world`);
+      const speech = await fetch(srcTts!);
+      expect([speech.status, speech.headers.get('content-type')]).toEqual([200, 'audio/wav']);
+      expect(Buffer.from(await speech.arrayBuffer()).toString('ascii', 0, 4)).toBe('RIFF');
+    });
+
+    it.each(['', 'rm -rf /', 'a'.repeat(80)])('speaks only words and short phrases, not %j', async (text) => {
+      expect((await fetch(`${server.origin}/api/tts?text=${encodeURIComponent(text)}`)).status).toBe(400);
+    });
+  });
 });
 
 describe('speech audio of the audio objects', () => {

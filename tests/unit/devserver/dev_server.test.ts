@@ -20,7 +20,7 @@ afterAll(async () => {
 /** Sends the start of a body that announces more, then hangs up once the server has the start. */
 function abandonUpload(): Promise<void> {
   return new Promise((resolve) => {
-    const req = request(`${server.origin}/oss/velmo-english-test/record/1/answer.wav`, {
+    const req = request(`${server.origins.oss}/velmo-english-test/record/1/answer.wav`, {
       method: 'PUT',
       headers: { 'content-length': '100000' },
     });

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../devserver/dev_server';
 import { signatureV1 } from '../../../devserver/oss/oss_signature';
@@ -49,7 +50,7 @@ async function signedRequest(creds: StsCredentials, { method = 'GET', key = 'a/b
   const signature = signatureV1(secret ?? creds.AccessKeySecret, method, all, `/${bucket}/${key}`);
   all.authorization = `OSS ${creds.AccessKeyId}:${signature}`;
   tamper?.(all);
-  return fetch(`${server.origin}/oss/${bucket}/${key}`, { method, headers: all, body: body as Uint8Array<ArrayBuffer> | undefined });
+  return fetch(`${server.origins.oss}/${bucket}/${key}`, { method, headers: all, body: body as Uint8Array<ArrayBuffer> | undefined });
 }
 
 async function errorCode(response: Response): Promise<string | undefined> {
@@ -84,6 +85,25 @@ describe('object-storage stand-in', () => {
     expect(await errorCode(response)).toBe(code);
   });
 
+  it.each([
+    ['an hour-old Date beside a current x-oss-date', 3_600_000, 0, 200],
+    ['a current Date beside an hour-old x-oss-date', 0, 3_600_000, 403],
+  ])('takes x-oss-date over Date, for the signature and the clock: %s', async (_case, dateAge, ossDateAge, status) => {
+    const creds = await credentials();
+    const ossDate = new Date(Date.now() - ossDateAge).toUTCString();
+    const stringToSign = `GET\n\n\n${ossDate}\nx-oss-date:${ossDate}\nx-oss-security-token:${creds.SecurityToken}\n/${bucket}/a/b.wav`;
+    const headers = {
+      date: new Date(Date.now() - dateAge).toUTCString(),
+      'x-oss-date': ossDate,
+      'x-oss-security-token': creds.SecurityToken,
+      authorization: `OSS ${creds.AccessKeyId}:${createHmac('sha1', creds.AccessKeySecret).update(stringToSign).digest('base64')}`,
+    };
+    await control('oss/put', { objectKey: 'a/b.wav', base64: 'AAAA' });
+    const response = await fetch(`${server.origins.oss}/${bucket}/a/b.wav`, { headers });
+    expect(response.status).toBe(status);
+    if (status !== 200) expect(await errorCode(response)).toBe('RequestTimeTooSkewed');
+  });
+
   it('refuses credentials once they have expired', async () => {
     await control('oss/credentialLifetime', { seconds: 0 });
     const response = await signedRequest(await credentials());
@@ -91,7 +111,7 @@ describe('object-storage stand-in', () => {
   });
 
   it('answers every other bucket with NoSuchBucket', async () => {
-    const response = await fetch(`${server.origin}/oss/another-bucket/a.wav`);
+    const response = await fetch(`${server.origins.oss}/another-bucket/a.wav`);
     expect(response.status).toBe(404);
     expect(await errorCode(response)).toBe('NoSuchBucket');
   });

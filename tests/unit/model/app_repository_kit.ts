@@ -50,7 +50,7 @@ export class RepositoryKit {
 
   static async start(): Promise<RepositoryKit> {
     const rest = await RestKit.start();
-    vi.spyOn(config, 'ossEndPoint', 'get').mockReturnValue(`${rest.server.origin}/oss/`);
+    vi.spyOn(config, 'ossEndPoint', 'get').mockReturnValue(rest.server.origins.oss);
     config.rootDir = '/data';
     return new RepositoryKit(rest);
   }

@@ -55,7 +55,7 @@ function upgrade(withProgress = true): Promise<Outcome> {
 }
 
 async function ossDownloads(): Promise<string[]> {
-  return (await kit.rest.log()).filter((r) => r.method === 'GET' && r.path.startsWith('/oss/')).map((r) => r.path);
+  return (await kit.rest.log()).filter((r) => r.method === 'GET' && r.standIn === 'oss').map((r) => r.path);
 }
 
 describe('AppVersionRepository', () => {

@@ -9,7 +9,7 @@ let server: RunningDevServer;
 
 beforeAll(async () => {
   server = await startDevServer();
-  buildSettings.mixpanelApiHost = `${server.origin}/mixpanel`;
+  buildSettings.mixpanelApiHost = server.origins.analytics;
   config.flavor = Flavor.DEV;
 });
 

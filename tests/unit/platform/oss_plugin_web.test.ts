@@ -26,7 +26,7 @@ let token: string | null;
 /** A web channel set up as the app does it, signed in unless the test signs out. */
 async function channel(): Promise<OssPluginWeb> {
   const oss = new OssPluginWeb(files, async () => ({ ...(token ? { token } : {}), platform: 'Android', versionCode: '1' }));
-  await oss.initOssManager({ endPoint: `${server.origin}/oss/`, stsServer: `${server.origin}/api/obtainOssToken`, bucketName: devServerSettings.ossBucket });
+  await oss.initOssManager({ endPoint: server.origins.oss, stsServer: `${server.origin}/api/obtainOssToken`, bucketName: devServerSettings.ossBucket });
   return oss;
 }
 

@@ -9,7 +9,7 @@ let server: RunningDevServer;
 
 beforeAll(async () => {
   server = await startDevServer();
-  const dsn = `${server.origin.replace('://', '://5e0c8a4f2b7d4e1a9c3f6b8d0e2a4c6f@')}/sentry/4504211`;
+  const dsn = `${server.origins.errorReports.replace('://', '://5e0c8a4f2b7d4e1a9c3f6b8d0e2a4c6f@')}/4504211`;
   Sentry.init({ dsn }, SentryReact.init);
 });
 

@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EvaluationStandIn } from '../../../../devserver/evaluation/evaluation_stand_in';
+import { SpeakingWarrants, type SpeakingWarrant } from '../../../../devserver/evaluation/speaking_warrants';
 import { SpeakingRetellScoreResult } from '../../../../src/model/entity/speaking/speaking_retell_score_result';
 import { SpeakingWordCorrectionResult } from '../../../../src/model/entity/speaking/speaking_word_correction_result';
 import { wavHeader } from '../../../../src/util/wav';
@@ -29,20 +30,22 @@ interface Request {
   refText?: string;
   secret?: string;
   timestamp?: number;
+  userId?: string;
+  warrantId?: string;
   expireAt?: number;
   body?: Buffer;
 }
 
-function evaluate(standIn: EvaluationStandIn, { coreType = 'word', refText = 'apple', secret = SECRET, timestamp, expireAt, body = recording(1, true) }: Request = {}) {
+function evaluate(standIn: EvaluationStandIn, { coreType = 'word', refText = 'apple', secret = SECRET, timestamp, userId = '42', warrantId, expireAt, body = recording(1, true) }: Request = {}) {
   const now = Math.floor(Date.now() / 1000);
   const headers = {
     'x-ssound-app-key': APP_KEY,
     'x-ssound-timestamp': String(timestamp ?? now),
-    'x-ssound-user-id': '42',
-    'x-ssound-warrant-id': 'warrant-42',
-    'x-ssound-expire-at': String(expireAt ?? now + 3600),
+    'x-ssound-user-id': userId,
+    'x-ssound-warrant-id': warrantId ?? warrant.warrantId,
+    'x-ssound-expire-at': String(expireAt ?? warrant.expireAt),
   };
-  const signed = [APP_KEY, headers['x-ssound-timestamp'], '42', 'warrant-42', headers['x-ssound-expire-at'], coreType, refText].join('\n');
+  const signed = [APP_KEY, headers['x-ssound-timestamp'], userId, headers['x-ssound-warrant-id'], headers['x-ssound-expire-at'], coreType, refText].join('\n');
   const url = new URL('http://127.0.0.1/ssound/evaluations');
   url.searchParams.set('coreType', coreType);
   url.searchParams.set('refText', refText);
@@ -60,8 +63,14 @@ function evaluate(standIn: EvaluationStandIn, { coreType = 'word', refText = 'ap
 }
 
 let standIn: EvaluationStandIn;
+/** The warrants' clock, so that a test can let one expire. */
+let clock: number;
+let warrant: SpeakingWarrant;
 beforeEach(() => {
-  standIn = new EvaluationStandIn(APP_KEY, SECRET);
+  clock = Date.now();
+  const warrants = new SpeakingWarrants(() => clock);
+  warrant = warrants.issue(42);
+  standIn = new EvaluationStandIn(APP_KEY, SECRET, warrants);
 });
 
 describe('the evaluation stand-in scores what it hears', () => {
@@ -93,20 +102,24 @@ describe('the evaluation stand-in scores what it hears', () => {
 
   it('keeps what it scored for the control API', () => {
     evaluate(standIn, { refText: 'apple' });
-    expect(standIn.control('evaluations', undefined)).toEqual([expect.objectContaining({ coreType: 'word', refText: 'apple', userId: '42', warrantId: 'warrant-42', audioSeconds: 1 })]);
+    expect(standIn.control('evaluations', undefined)).toEqual([expect.objectContaining({ coreType: 'word', refText: 'apple', userId: '42', warrantId: warrant.warrantId, audioSeconds: 1 })]);
   });
 });
 
 describe('the evaluation stand-in refuses what the real service refuses', () => {
   const now = Math.floor(Date.now() / 1000);
-  it.each([
+  it.each<{ request: string; change: Request; status: number; errId: number; later?: number }>([
     { request: 'signed with another secret', change: { secret: 'guessed' }, status: 401, errId: 40003 },
     { request: 'signed ten minutes ago', change: { timestamp: now - 600 }, status: 401, errId: 40002 },
-    { request: 'with an expired warrant', change: { expireAt: now - 1 }, status: 401, errId: 40004 },
+    { request: 'with a warrant the backend never issued', change: { warrantId: 'warrant-made-up' }, status: 401, errId: 40004 },
+    { request: "with another user's warrant", change: { userId: '43' }, status: 401, errId: 40004 },
+    { request: 'with a later expiry than the warrant has', change: { expireAt: now + 30 * 24 * 3600 }, status: 401, errId: 40004 },
+    { request: 'with a warrant that has expired', change: {}, later: 2 * 3600 * 1000, status: 401, errId: 40004 },
     { request: 'of an unknown type', change: { coreType: 'sentence' }, status: 400, errId: 40005 },
     { request: 'without a reference text', change: { refText: ' ' }, status: 400, errId: 40006 },
     { request: 'with audio that is not a WAV file', change: { body: Buffer.from('not audio at all, not even close to it, no header here') }, status: 400, errId: 40010 },
-  ])('a request $request', ({ change, status, errId }) => {
+  ])('a request $request', ({ change, later = 0, status, errId }) => {
+    clock += later;
     const answer = evaluate(standIn, change);
     expect([answer.status, answer.body.errId]).toEqual([status, errId]);
     expect(standIn.control('evaluations', undefined)).toEqual([]);
@@ -116,5 +129,20 @@ describe('the evaluation stand-in refuses what the real service refuses', () => 
     standIn.control('failNext', { status: 500, errId: 50001, error: 'engine busy' });
     expect(evaluate(standIn).body).toEqual({ errId: 50001, error: 'engine busy' });
     expect(evaluate(standIn).status).toBe(200);
+  });
+});
+
+describe('the evaluation stand-in answers a scripted result', () => {
+  const scripted = { overall: 45, details: [{ type: 3, ori: 'oo', char: 'ow' }] };
+
+  it('answers the next valid request with it, once, and keeps it past a refused request', () => {
+    standIn.control('scriptNext', { result: scripted });
+    expect(evaluate(standIn, { secret: 'guessed' }).status).toBe(401);
+    expect(evaluate(standIn, { body: recording(1, false) }).body).toEqual(scripted);
+    expect(evaluate(standIn, { body: recording(1, false) }).body).toMatchObject({ overall: 0 });
+  });
+
+  it.each([undefined, {}, { result: [1] }, { result: 'good' }])('refuses a script without a result object: %j', (body) => {
+    expect(() => standIn.control('scriptNext', body)).toThrow(/result/);
   });
 });

@@ -30,8 +30,11 @@ describe('the recognition clients against their stand-ins', () => {
 
   beforeAll(async () => {
     server = await startDevServer();
-    const host = new URL(server.origin).host;
-    Object.assign(buildSettings, { recognitionScheme: 'http', sentenceRecognitionHost: `${host}/asr`, realTimeRecognitionHost: `${host}/asr-rt` });
+    Object.assign(buildSettings, {
+      recognitionScheme: 'http',
+      sentenceRecognitionHost: new URL(server.origins.sentenceRecognition).host,
+      realTimeRecognitionHost: new URL(server.origins.realTimeRecognition).host,
+    });
   });
 
   afterAll(async () => {

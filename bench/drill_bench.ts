@@ -1,0 +1,105 @@
+// Drill figures against the stand-ins: stop tapped to stars shown (the scorer's own time taken out), and
+// swiping through 30 word pages (pages mounted at most, longest frame).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Page } from 'playwright-core';
+import { startDevServer } from '../devserver/dev_server';
+import { startStaticServer } from '../tests/browser/static_server';
+import { findChromium } from '../scripts/system_deps.mjs';
+
+const EVALUATIONS = 5;
+const WORDS = 30;
+
+const folder = mkdtempSync(join(tmpdir(), 'velmo-drill-bench-'));
+const speech = join(folder, 'speech.wav');
+execFileSync('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', speech, 'I think closing the library on Sundays is a bad idea.']);
+const standIns = await startDevServer();
+process.env.VITE_STANDIN_ORIGIN = standIns.origin;
+const outDir = join(folder, 'app');
+await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
+const app = await startStaticServer(outDir);
+const browser = await chromium.launch({
+  executablePath: findChromium()!,
+  args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${speech}`, '--no-first-run'],
+});
+
+async function openProbe(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(`${app.origin}/tests/browser/probe/index.html`);
+  await page.waitForFunction(() => window.probe !== undefined);
+  await page.locator('[data-route="/"]').waitFor();
+  return page;
+}
+
+/** Milliseconds from the stop tap to the star rows on screen, less the scoring request's own time. */
+async function stopToStars(page: Page): Promise<number> {
+  await page.getByRole('button', { name: '开始录音' }).click();
+  await page.getByRole('button', { name: '停止录音' }).waitFor();
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => performance.clearResourceTimings());
+  const shown = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const tapped = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('.drill-pager-page:not([inert]) [role="img"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const scoring = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/ssound/evaluations'));
+            resolve(performance.now() - tapped - (scoring?.duration ?? 0));
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        (document.querySelector('[aria-label="停止录音"]') as HTMLElement).click();
+      }),
+  );
+  return shown;
+}
+
+const retell = await openProbe();
+await retell.evaluate(() => window.probe.startRetellDrill(302));
+await retell.getByRole('heading', { name: '分段 (1/2)' }).waitFor();
+const latencies: number[] = [];
+for (let run = 0; run < EVALUATIONS; run++) latencies.push(await stopToStars(retell));
+await retell.context().close();
+
+const words = await openProbe();
+await words.evaluate((count) => window.probe.startWordsDrill(Array.from({ length: count }, (_, i) => `word${String.fromCharCode(97 + (i % 26))}${i}`)), WORDS);
+await words.getByText('[', { exact: false }).first().waitFor();
+// As text: the bundler's name helpers do not exist inside the page.
+await words.evaluate(`(() => {
+  const figures = { mounted: 0, longestFrame: 0 };
+  window.figures = figures;
+  let last = performance.now();
+  const frame = (now) => {
+    figures.longestFrame = Math.max(figures.longestFrame, now - last);
+    last = now;
+    const mounted = [...document.querySelectorAll('.drill-pager-page')].filter((page) => page.childElementCount > 0).length;
+    figures.mounted = Math.max(figures.mounted, mounted);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`);
+for (let index = 1; index < WORDS; index++) {
+  await words.getByRole('button', { name: '下一项 >' }).or(words.getByRole('button', { name: '< 上一项' })).first().waitFor();
+  await words.locator('.drill-pager').evaluate((pager, index) => pager.scrollTo({ left: index * pager.clientWidth, behavior: 'smooth' }), index);
+  await words.waitForFunction((index) => {
+    const pager = document.querySelector('.drill-pager')!;
+    return pager.scrollLeft === index * pager.clientWidth;
+  }, index);
+}
+const { mounted, longestFrame } = await words.evaluate(() => (window as unknown as { figures: { mounted: number; longestFrame: number } }).figures);
+await words.context().close();
+
+await browser.close();
+await app.close();
+await standIns.close();
+rmSync(folder, { recursive: true, force: true });
+
+const median = [...latencies].sort((a, b) => a - b)[Math.floor(EVALUATIONS / 2)];
+console.log(`Retell stop tapped to stars shown, scorer's time excluded, median of ${EVALUATIONS}: ${median.toFixed(0)} ms (goal 300 ms; runs ${latencies.map((l) => l.toFixed(0)).join(', ')})`);
+console.log(`Swiping through ${WORDS} word pages: at most ${mounted} pages mounted (goal 2), longest frame ${longestFrame.toFixed(0)} ms (goal 50 ms)`);

@@ -1,0 +1,37 @@
+import { css, theme, toChineseFont } from '../../../config/theme_config';
+import { BackWidget } from '../../widget/back_widget';
+
+export interface DrillAppBarProps {
+  readonly title?: string;
+  readonly hasPrevious: boolean;
+  readonly hasNext: boolean;
+  readonly onPrevious: () => void;
+  readonly onNext: () => void;
+}
+
+/** The drills' app bar: back arrow, optional title, "< 上一项" and "下一项 >" where there is such a page. */
+export function DrillAppBar({ title, hasPrevious, hasNext, onPrevious, onNext }: DrillAppBarProps) {
+  const actionStyle = css(toChineseFont(theme.primaryTextTheme.bodyText1));
+  return (
+    <header className="drill-app-bar">
+      <BackWidget />
+      {title !== undefined && (
+        <h1 className="drill-app-bar-title" style={css(toChineseFont(theme.primaryTextTheme.headline3))}>
+          {title}
+        </h1>
+      )}
+      <span className="drill-app-bar-actions">
+        {hasPrevious && (
+          <button type="button" style={actionStyle} onClick={onPrevious}>
+            {'< 上一项'}
+          </button>
+        )}
+        {hasNext && (
+          <button type="button" style={actionStyle} onClick={onNext}>
+            {'下一项 >'}
+          </button>
+        )}
+      </span>
+    </header>
+  );
+}

@@ -1,0 +1,213 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
+
+const SHOTS = process.env.SHOTS_DIR;
+const QUESTION_ID = 302;
+const FIRST_SEGMENT = 'I think closing the library on Sundays is a bad idea.';
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Every playback the page starts, with its rate. */
+async function recordPlaybacks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const plays: number[] = [];
+    (window as unknown as { plays: number[] }).plays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      plays.push(this.playbackRate);
+      return play.call(this);
+    };
+  });
+}
+
+async function openDrill(browser: Browser, start: (page: Page) => Promise<void>): Promise<Page> {
+  const { page } = await newPhonePage(browser);
+  await recordPlaybacks(page);
+  await openProbe(page);
+  await page.locator('[data-route="/"]').waitFor();
+  await start(page);
+  return page;
+}
+
+const openRetell = (browser: Browser, asQuestion = false) =>
+  openDrill(browser, (page) => page.evaluate(({ id, asQuestion }) => window.probe.startRetellDrill(id, { asQuestion }), { id: QUESTION_ID, asQuestion }));
+
+/** The segment or word page in view: the others are inert. */
+const shownPage = (page: Page): Locator => page.locator('.drill-pager-page:not([inert])');
+
+const stars = (scope: Locator) => scope.getByRole('img').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+
+/** Waits until the pager has come to rest on the page. */
+async function restsOn(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((index) => {
+    const pager = document.querySelector('.drill-pager')!;
+    return pager.scrollLeft === index * pager.clientWidth;
+  }, index);
+}
+
+async function recordAndStop(page: Page, scope: Locator, shotName?: string): Promise<void> {
+  await scope.getByRole('button', { name: '开始录音' }).click();
+  const stop = scope.getByRole('button', { name: '停止录音' });
+  await stop.waitFor();
+  await page.waitForTimeout(2500);
+  if (shotName) await shot(page, shotName);
+  await stop.click();
+}
+
+describe('the drills against the stand-ins', () => {
+  let folder: string;
+  let browser: Browser;
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'velmo-drills-'));
+    if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+    const speech = join(folder, 'segment.wav');
+    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', speech, `${FIRST_SEGMENT} Hello.`]);
+    browser = await launchBrowser({ fakeMicrophoneWav: speech });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('retells a segment of a question opened by id: text, slow material, three ratings, kept when scored', async () => {
+    await standIns.control('backend', 'inject', { path: `question/${QUESTION_ID}`, kind: 'slow', ms: 600 });
+    const page = await openRetell(browser);
+    const drill = page.locator('[data-route="/retellPractice"]');
+    await drill.getByTestId('loading-view').waitFor();
+    await shot(page, 'retell-0-loading');
+    await drill.getByRole('heading', { name: '分段 (1/2)' }).waitFor();
+    expect(await drill.getByRole('button', { name: '< 上一项' }).count()).toBe(0);
+    await shot(page, 'retell-1-segment');
+
+    const first = shownPage(page);
+    await first.getByRole('button', { name: '显示内容' }).click();
+    await first.getByText(FIRST_SEGMENT).first().waitFor();
+    await first.getByRole('button', { name: '隐藏内容' }).waitFor();
+    const slow = first.getByRole('checkbox', { name: '慢速播放' });
+    await slow.click();
+    expect(await slow.getAttribute('aria-checked')).toBe('true');
+    await first.getByRole('button', { name: '播放', exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { plays: number[] }).plays.includes(0.8));
+    await first.getByRole('button', { name: '暂停' }).click();
+    await shot(page, 'retell-2-content-shown');
+
+    await standIns.control('ssound', 'scriptNext', { result: { pron: 87, fluency: 80, keypoints_hit: [0.59] } });
+    await recordAndStop(page, first, 'retell-3a-recording');
+    await first.getByRole('button', { name: '录音回放' }).waitFor();
+    expect(await stars(first)).toEqual(['3', '4.5', '4']);
+    const scored = await standIns.control<{ coreType: string; refText: string }[]>('ssound', 'evaluations');
+    expect(scored.at(-1)).toMatchObject({ coreType: 'retell', refText: FIRST_SEGMENT });
+    await shot(page, 'retell-3-scored');
+
+    await drill.getByRole('button', { name: '下一项 >' }).click();
+    await drill.getByRole('heading', { name: '分段 (2/2)' }).waitFor();
+    expect(await drill.getByRole('button', { name: '下一项 >' }).count()).toBe(0);
+    const second = shownPage(page);
+    await second.getByRole('button', { name: '显示内容' }).click();
+    await second.getByRole('checkbox', { name: '慢速播放' }).click();
+    await shot(page, 'retell-4-second-segment');
+
+    await drill.getByRole('button', { name: '< 上一项' }).click();
+    await drill.getByRole('heading', { name: '分段 (1/2)' }).waitFor();
+    expect(await stars(shownPage(page))).toEqual(['3', '4.5', '4']);
+    await shownPage(page).getByRole('button', { name: '隐藏内容' }).waitFor();
+
+    await restsOn(page, 0);
+    await drill.getByRole('button', { name: '下一项 >' }).click();
+    await drill.getByRole('heading', { name: '分段 (2/2)' }).waitFor();
+    await shownPage(page).getByRole('button', { name: '显示内容' }).waitFor();
+    expect(await shownPage(page).getByRole('checkbox', { name: '慢速播放' }).getAttribute('aria-checked')).toBe('false');
+    await page.close();
+  });
+
+  it('opens a question given as such at once, and a swipe moves to the next segment', async () => {
+    const page = await openRetell(browser, true);
+    const drill = page.locator('[data-route="/retellPractice"]');
+    await drill.getByRole('heading', { name: '分段 (1/2)' }).waitFor();
+    await page.locator('.drill-pager').evaluate((pager) => pager.scrollTo({ left: pager.clientWidth }));
+    await drill.getByRole('heading', { name: '分段 (2/2)' }).waitFor();
+    await page.close();
+  });
+
+  it('offers a retry when the question cannot be loaded; "好的" leaves the drill', async () => {
+    await standIns.control('backend', 'inject', { path: `question/${QUESTION_ID}`, kind: 'http', status: 500, times: 2 });
+    const page = await openRetell(browser);
+    const dialog = page.getByRole('dialog', { name: '获取题目详情出错，请重试' });
+    await dialog.waitFor();
+    await page.locator('[data-route="/retellPractice"]').getByRole('button', { name: '返回' }).waitFor();
+    await shot(page, 'retell-5-load-failed');
+    await dialog.getByRole('button', { name: '重试' }).click();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: '好的' }).click();
+    await page.locator('[data-route="/retellPractice"]').waitFor({ state: 'detached' });
+    await page.close();
+  });
+
+  it('drills words: the lookup of the shown word only, its phonetics, a scored try with coloured phones, a failed try', async () => {
+    const translations = () => standIns.requestLog().then((log) => log.filter((r) => r.path.endsWith('/translate')).length);
+    const before = await translations();
+    const page = await openDrill(browser, (p) => p.evaluate(() => window.probe.startWordsDrill(['Hello', 'world'])));
+    const drill = page.locator('[data-route="/wordsPractice"]');
+    const first = shownPage(page);
+    await first.getByText('Hello', { exact: true }).waitFor();
+    await first.getByText(/^\[h.*l.*əʊ\]$/).waitFor();
+    expect(await translations()).toBe(before + 1);
+    expect(await drill.getByRole('heading').count()).toBe(0);
+    await shot(page, 'words-1-word');
+
+    await standIns.control('ssound', 'scriptNext', {
+      result: {
+        overall: 45,
+        details: [
+          { type: 0, char: 'hh' },
+          { type: 2, char: 'ax' },
+          { type: 1, char: 'l' },
+          { type: 3, char: 'oo', ori: 'ow' },
+        ],
+      },
+    });
+    await recordAndStop(page, first, 'words-1a-recording');
+    await first.getByRole('button', { name: '播放我的录音' }).waitFor();
+    expect(await stars(first)).toEqual(['2.5']);
+    await first.getByText('[həəʊ]').waitFor();
+    const runs = await first.getByTestId('user-phones').locator('span').evaluateAll((spans) =>
+      spans.map((span) => [span.textContent, getComputedStyle(span).color, getComputedStyle(span).textDecorationLine]),
+    );
+    expect(runs).toEqual([
+      ['h', 'rgb(106, 223, 217)', 'none'],
+      ['ə', 'rgb(240, 94, 120)', 'line-through'],
+      ['l', 'rgb(240, 94, 120)', 'none'],
+      ['ɒ', 'rgb(240, 94, 120)', 'none'],
+    ]);
+    expect(await first.getByRole('button', { name: '播放标准发音' }).count()).toBe(2);
+    await first.getByRole('button', { name: '播放标准发音' }).first().click();
+    await page.waitForFunction(() => (window as unknown as { plays: number[] }).plays.length > 0);
+    await shot(page, 'words-2-scored');
+
+    await drill.getByRole('button', { name: '下一项 >' }).click();
+    const second = shownPage(page);
+    await second.getByText('world', { exact: true }).waitFor();
+    expect(await translations()).toBe(before + 2);
+    await standIns.control('ssound', 'failNext', { status: 500, errId: 50001, error: 'engine busy' });
+    await recordAndStop(page, second);
+    await page.getByText('转写出错，请重试').waitFor();
+    await second.getByRole('button', { name: '开始录音' }).waitFor();
+    await shot(page, 'words-3-failed');
+    await page.close();
+  });
+
+  it('shows the empty card and no microphone for an empty word list', async () => {
+    const page = await openDrill(browser, (p) => p.evaluate(() => window.probe.startWordsDrill([])));
+    await page.locator('[data-route="/wordsPractice"]').getByText('空空如也').waitFor();
+    expect(await page.getByRole('button', { name: '开始录音' }).count()).toBe(0);
+    await shot(page, 'words-4-empty');
+    await page.close();
+  });
+});
