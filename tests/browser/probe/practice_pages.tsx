@@ -1,4 +1,4 @@
-// A test-only start into the answering screens, until the question-set pages and the retell drill exist.
+// A test-only start into the answering screens, until the question-set pages exist.
 import { createElement } from 'react';
 import { config } from '../../../src/config/config';
 import { routes } from '../../../src/config/routes_config';
@@ -33,20 +33,10 @@ function QuestionSetPage({ questions }: { questions: readonly ListedQuestion[] }
   );
 }
 
-function RetellPracticePage({ argument }: { argument: unknown }) {
-  return (
-    <div style={{ padding: 20 }}>
-      <h1 style={{ fontSize: 17 }}>/retellPractice</h1>
-      <pre data-testid="route-argument">{JSON.stringify(argument)}</pre>
-    </div>
-  );
-}
-
 /** Does what the splash does before home (file root, tracker, sign-in, object storage, recognition keys), then shows a question list. */
 export async function startPractice(questions: readonly ListedQuestion[]): Promise<void> {
   const table = routes as Map<string, RouteBuilder>;
   table.set('/ieltsQuestionSet', () => createElement(QuestionSetPage, { questions }));
-  if (!table.has('/retellPractice')) table.set('/retellPractice', (argument) => createElement(RetellPracticePage, { argument }));
   registerReportPages();
   config.rootDir = await fileStore().rootDirectory();
   await inject(EventTracker).init();
