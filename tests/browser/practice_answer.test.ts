@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_TRANSCRIPT } from '../../devserver/asr/transcript_script';
 import { BodyCipher } from '../../devserver/backend/body_cipher';
 import { devServerSettings } from '../../devserver/settings';
@@ -30,8 +30,11 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Opens the test question list after the splash's set-up. */
+const openContexts: BrowserContext[] = [];
+
 async function openList(browser: Browser): Promise<Page> {
-  const { page } = await newPhonePage(browser);
+  const { page, context } = await newPhonePage(browser);
+  openContexts.push(context);
   await openProbe(page);
   await page.locator('[data-route="/"]').waitFor();
   await page.evaluate((questions) => window.probe.startPractice(questions), QUESTIONS);
@@ -43,6 +46,11 @@ async function openQuestion(browser: Browser, label: string, route = '/compositi
   const page = await openList(browser);
   await page.getByRole('button', { name: label }).click();
   await page.locator(`[data-route="${route}"]`).getByRole('button', { name: '开始录音' }).waitFor();
+  // Taps go to the page once it has slid in.
+  await page.waitForFunction((name) => {
+    const ionPage = document.querySelector(`[data-route="${name}"]`)?.closest<HTMLElement>('.ion-page');
+    return !!ionPage && !ionPage.classList.contains('ion-page-invisible') && getComputedStyle(ionPage).transform === 'none';
+  }, route);
   return page;
 }
 
@@ -62,6 +70,10 @@ describe('answering a question by voice', () => {
     const speech = join(dir, 'speech.wav');
     execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'My hometown is Hangzhou. It is a beautiful city with a famous lake.']);
     browser = await launchBrowser({ fakeMicrophoneWav: speech });
+  });
+
+  afterEach(async () => {
+    await Promise.all(openContexts.splice(0).map((context) => context.close()));
   });
 
   afterAll(async () => {
