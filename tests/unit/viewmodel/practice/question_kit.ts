@@ -46,7 +46,8 @@ export class QuestionKit {
   readonly pops: number[] = [];
   readonly events: [string, unknown][] = [];
 
-  constructor() {
+  /** `extra` modules are registered after the kit's own (view-model factories, say). */
+  constructor(extra: Module[] = []) {
     const kit = this;
     vi.spyOn(toastOverlay, 'showText').mockImplementation((text) => {
       kit.toasts.push(text);
@@ -87,6 +88,7 @@ export class QuestionKit {
             kit.wakeLockChanges++;
           },
         })),
+      ...extra,
     ]);
     config.rootDir = '/data';
   }
