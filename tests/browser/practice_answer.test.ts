@@ -124,9 +124,10 @@ describe('answering a question by voice', () => {
     await notification.click();
     const records = page.locator('[data-route="/records"]');
     await records.waitFor();
-    const argument = JSON.parse(await records.getByTestId('route-argument').innerText()) as { recordIds: number[]; showUser: boolean };
-    expect(argument.showUser).toBe(false);
-    expect(argument.recordIds).toHaveLength(1);
+    // The new record's id is the one its status was polled for after the submission.
+    const polls = (await standIns.requestLog()).filter((r) => r.path === '/api/recordStatus' && r.headers.token === evaluation.headers.token);
+    const recordId = Number(new URLSearchParams(polls.at(-1)!.query).get('recordId'));
+    expect(JSON.parse(await records.getByTestId('route-argument').innerText())).toEqual({ recordIds: [recordId], showUser: false });
   });
 
   it('lists other learners\' answers five at a time, the next page near the end', async () => {
