@@ -1,5 +1,6 @@
 import { RealTimeRecognitionStandIn } from './asr/real_time_recognition_stand_in';
 import { SentenceRecognitionStandIn } from './asr/sentence_recognition_stand_in';
+import { AvatarImages } from './backend/avatar_images';
 import { BackendStandIn } from './backend/backend_stand_in';
 import { EvaluationStandIn } from './evaluation/evaluation_stand_in';
 import { SpeakingWarrants } from './evaluation/speaking_warrants';
@@ -25,7 +26,7 @@ export const CLOUD_PORT_OFFSETS: Readonly<Record<CloudService, number>> = {
 };
 
 export interface StandInSites {
-  /** The backend and the evaluation scorer, under their path prefixes of the main origin. */
+  /** The backend, its avatar pictures and the evaluation scorer, under their path prefixes of the main origin. */
   readonly main: StandIn[];
   readonly cloud: Readonly<Record<CloudService, StandIn>>;
 }
@@ -47,7 +48,7 @@ export function createStandIns(): StandInSites {
     warrants,
   });
   return {
-    main: [backend, new EvaluationStandIn(devServerSettings.speakingAppKey, devServerSettings.speakingSecretKey, warrants)],
+    main: [backend, new AvatarImages(), new EvaluationStandIn(devServerSettings.speakingAppKey, devServerSettings.speakingSecretKey, warrants)],
     cloud: {
       sentenceRecognition: new SentenceRecognitionStandIn(devServerSettings.tencentSecretId, devServerSettings.tencentSecretKey),
       realTimeRecognition: new RealTimeRecognitionStandIn(devServerSettings.tencentAppId, devServerSettings.tencentSecretId, devServerSettings.tencentSecretKey),

@@ -108,6 +108,7 @@ export class BackendStandIn implements StandIn {
     }
     const token = header(req, 'token');
     const userId = this.sessions.userOf(token);
+    this.store.origin = req.url.origin;
     if (!route.open && userId === null) {
       sendJson(res, 401, UNAUTHORIZED);
       return;
@@ -170,6 +171,8 @@ export class BackendStandIn implements StandIn {
         return { ok: true };
       case 'feedbacks':
         return this.store.feedbacks;
+      case 'seedExams':
+        return { ids: this.store.seedExams(Number(value.userId ?? LEARNER_ID), Number(value.count), value.type === 'toelf' ? 'toelf' : 'ielts', Number(value.state ?? 1)) };
       default:
         throw new UnknownControlAction(this.name, action);
     }

@@ -10,6 +10,7 @@ const RETELL_TYPES = new Set(['TOELF_QUESTION_2', 'TOELF_QUESTION_3', 'TOELF_QUE
 const CUSTOM_TYPES = new Set(['CUSTOM_COMPOSITION', 'CUSTOM_FREE_STYLE', 'CUSTOM_RETELL']);
 export const QUESTION_SET_TYPES = ['TOELF', 'IELTS_PART_1', 'IELTS_PART_2_AND_3'];
 export const FEEDBACK_TYPES = ['bug', 'evaluation', 'ui', 'optimization', 'newFeature'];
+const SEEDED_EXAMS_FROM = Date.UTC(2025, 0, 1);
 const MODEL_ANSWER = 'A strong answer states a clear opinion. It gives a reason and supports it with a personal example.';
 
 interface RecordRow {
@@ -70,6 +71,8 @@ export class BackendStore {
   private nextRecordScript: StatusScript | null = null;
   private nextExamScript: StatusScript | null = null;
   private nextId = 9000;
+  /** The address the request came to: seeded avatars are pictures of this server. */
+  origin = '';
 
   constructor() {
     for (const user of fixtures.users) this.users.set(user.id, user);
@@ -89,7 +92,7 @@ export class BackendStore {
   user(id: number): Json {
     const user = this.users.get(id);
     if (!user) throw notFound('用户不存在');
-    return { id: user.id, name: user.name, avatar: user.avatar };
+    return { id: user.id, name: user.name, avatar: user.avatar?.startsWith('/') ? `${this.origin}${user.avatar}` : user.avatar };
   }
 
   hasUser(id: number): boolean {
@@ -255,6 +258,24 @@ export class BackendStore {
     }
     this.nextExamScript = null;
     return true;
+  }
+
+  /** Past exams of a learner, each newer than the one before, answered in full. */
+  seedExams(userId: number, count: number, type: 'ielts' | 'toelf', state: number): number[] {
+    if (!this.users.has(userId)) throw new Error(`no seeded user ${userId}`);
+    if (!Number.isInteger(count) || count < 1 || !Number.isInteger(state)) throw new Error('count must be a positive integer and state an integer');
+    return Array.from({ length: count }, () => {
+      const created = this.createExam(userId, type) as { id: number };
+      const exam = this.exams.get(created.id)!;
+      // A minute apart by id, so that the newest-first order of the history is the order of seeding.
+      exam.cdate = new Date(SEEDED_EXAMS_FROM + exam.id * 60_000).toISOString().slice(0, 19);
+      for (const questionId of this.examQuestionIds(exam)) {
+        exam.answers.set(questionId, { recordId: null, content: `A seeded answer to question ${questionId}.`, audioOssKey: `exam/${exam.id}/${questionId}/answer.wav` });
+      }
+      exam.state = state;
+      if (state === 1) this.finishExam(exam);
+      return exam.id;
+    });
   }
 
   examStatus(examId: number, userId: number): number {

@@ -65,10 +65,18 @@ export interface ExamFixture {
 /** The learner every stand-in sign-in code maps to unless it names another seeded user. */
 export const LEARNER_ID = 10001;
 
+/** A learner with 25 own records of every question kind and every evaluation status. */
+export const RECORDS_LEARNER_ID = 10004;
+/** A learner without records. */
+export const NO_RECORDS_LEARNER_ID = 10005;
+
 export const users: readonly UserFixture[] = [
   { id: LEARNER_ID, name: '林晓雨', avatar: null },
-  { id: 10002, name: '王浩', avatar: null },
-  { id: 10003, name: 'Emma Zhou', avatar: null },
+  { id: 10002, name: '王浩', avatar: '/avatar/10002.svg' },
+  // An address that answers 404.
+  { id: 10003, name: 'Emma Zhou', avatar: '/avatar/10003.svg' },
+  { id: RECORDS_LEARNER_ID, name: '陈思远', avatar: null },
+  { id: NO_RECORDS_LEARNER_ID, name: '周小北', avatar: null },
 ];
 
 export const questions: readonly QuestionFixture[] = [
@@ -229,7 +237,36 @@ export const records: readonly RecordFixture[] = [
     cdate: `2024-05-1${i}T10:00:00`,
     evaluationStatus: 1,
   })),
+  ...manyRecords(),
 ];
+
+/**
+ * The records learner's answers, newest first by id order: every question kind, statuses 1, 0 and 2
+ * in turn, the first one long enough to be clipped on its card and full of low-scoring words.
+ */
+function manyRecords(): RecordFixture[] {
+  const questionIds = [101, 201, 202, 301, 302, 303, 304, 401, 402, 403];
+  const answers = [
+    'My hometown is Hangzhou and he go to school by bus every day. The lake is beautiful, the tea fields are green, the food is famous, the people are friendly, and the city keeps growing with new buildings, new parks, new metro lines and new museums for everyone.',
+    'I remember a journey to the mountains with my friends. We walked for hours.',
+    'Some people like to travel alone because they can choose where they go.',
+    'I prefer to study alone because I can focus on my own plan.',
+    'The man agrees with the plan. He say it helps students.',
+  ];
+  return Array.from({ length: 25 }, (_, i) => {
+    const day = String(28 - i).padStart(2, '0');
+    return {
+      id: 6001 + i,
+      questionId: questionIds[i % questionIds.length],
+      userId: RECORDS_LEARNER_ID,
+      answer: answers[i % answers.length],
+      favourites: i % 4,
+      share: i === 3 || i === 6 ? 1 : 0,
+      cdate: `2024-08-${day}T10:00:00`,
+      evaluationStatus: [1, 0, 2][i % 3],
+    };
+  });
+}
 
 export const exams: readonly ExamFixture[] = [
   {

@@ -3,6 +3,12 @@ import type { Question } from '../model/entity/question/question';
 import type { RouteBuilder } from '../view/navigator';
 import { SplashPage } from '../view/home/splash_page';
 import { lazyPage } from '../view/lazy_page';
+import type { PageProps } from '../view/base_widget';
+import { recordsPageParams } from '../view/report/records_route';
+
+// Records and reports
+const myRecordsPage = lazyPage(() => import('../view/report/my_records_page').then((m) => m.MyRecordsPage));
+const recordsPage = lazyPage<PageProps>(() => import('../view/report/records_page').then((m) => m.RecordsPage));
 
 // Answering a question, reviewing its transcript, drafting.
 const compositionQuestionPage = lazyPage(() => import('../view/practice/composition_question_page').then((m) => m.CompositionQuestionPage));
@@ -19,6 +25,11 @@ function argumentMap(argument: unknown): { readonly [key: string]: unknown } {
 const retellPracticePage = lazyPage(() => import('../view/practice/retell_practice_page').then((m) => m.RetellPracticePage));
 const wordsPracticePage = lazyPage(() => import('../view/practice/words_practice_page').then((m) => m.WordsPracticePage));
 
+// Mock exams: confirmation, history and report.
+const examConfirmPage = lazyPage(() => import('../view/exam/exam_confirm_page').then((m) => m.ExamConfirmPage));
+const myExamsPage = lazyPage(() => import('../view/exam/my_exams_page').then((m) => m.MyExamsPage));
+const examReportPage = lazyPage(() => import('../view/exam/exam_report_page').then((m) => m.ExamReportPage));
+
 /** The named routes. A page whose screen is not built yet has no entry; pushing it is the navigator's error. */
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
   ['/', () => createElement(SplashPage)],
@@ -26,10 +37,15 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/retellQuestion', (argument) => retellQuestionPage.element(argumentMap(argument))],
   ['/transcribeResult', (argument) => transcribeResultPage.element(argumentMap(argument))],
   ['/draft', () => draftPage.element({})],
+  ['/myRecords', () => myRecordsPage.element({})],
+  ['/records', (argument) => recordsPage.element({ params: recordsPageParams(argument) })],
   // A question, or its id.
   ['/retellPractice', (argument) => retellPracticePage.element(typeof argument === 'number' ? { questionId: argument } : { question: (argument ?? null) as Question | null })],
   // The words to drill.
   ['/wordsPractice', (argument) => wordsPracticePage.element({ words: Array.isArray(argument) ? argument.filter((w): w is string => typeof w === 'string') : [] })],
+  ['/examConfirmPage', (exam) => examConfirmPage.element({ params: [exam] })],
+  ['/myExams', () => myExamsPage.element({})],
+  ['/examReportPage', (examOrId) => examReportPage.element({ params: [examOrId] })],
 ]);
 
 export const INITIAL_ROUTE = '/';

@@ -5,8 +5,18 @@ import { CompositionQuestionViewModel } from '../viewmodel/practice/composition_
 import { DraftViewModel } from '../viewmodel/practice/draft_viewmodel';
 import { RetellQuestionViewModel } from '../viewmodel/practice/retell_question_viewmodel';
 import { TranscribeResultViewModel } from '../viewmodel/practice/transcribe_result_viewmodel';
+import type { Exam } from '../model/entity/exam/exam';
+import { IeltsExam } from '../model/entity/exam/ielts_exam';
+import { ToelfExam } from '../model/entity/exam/toelf_exam';
+import { ExamConfirmViewModel } from '../viewmodel/exam/exam_confirm_viewmodel';
+import { ExamReportViewModel } from '../viewmodel/exam/exam_report_viewmodel';
+import { MyExamsViewModel } from '../viewmodel/exam/my_exams_viewmodel';
 import { RetellPracticeViewModel } from '../viewmodel/practice/widget/retell_practice_viewmodel';
 import { WordPracticeViewModel } from '../viewmodel/practice/widget/word_practice_viewmodel';
+import { MyRecordsViewModel } from '../viewmodel/report/my_records_viewmodel';
+import { RecordViewModel } from '../viewmodel/report/record_viewmodel';
+import { RecordsViewModel } from '../viewmodel/report/records_viewmodel';
+import { VoiceReportViewModel } from '../viewmodel/report/voice_report_viewmodel';
 
 /** View models: a factory each, so every page gets its own. */
 export const viewModelModule = new Module()
@@ -15,6 +25,18 @@ export const viewModelModule = new Module()
   .factory(RetellQuestionViewModel, (p) => new RetellQuestionViewModel(p.int(0), p.instance(1, Question), p.intList(2)))
   .factory(TranscribeResultViewModel, (p) => new TranscribeResultViewModel(p.instance(0, Question)!, p.str(1)))
   .factory(DraftViewModel, () => new DraftViewModel())
+  // Records and reports
+  .factory(MyRecordsViewModel, () => new MyRecordsViewModel())
+  .factory(RecordsViewModel, (params) => new RecordsViewModel(params))
+  .factory(RecordViewModel, (params) => new RecordViewModel(params))
+  .factory(VoiceReportViewModel, (params) => new VoiceReportViewModel(params))
   // Drills: [question id, segment, segment number from 1] and [word].
   .factory(RetellPracticeViewModel, (p) => new RetellPracticeViewModel(p.int(0) ?? 0, p.instance(1, RetellQuestionPart) ?? new RetellQuestionPart(null, null), p.int(2) ?? 1))
-  .factory(WordPracticeViewModel, (p) => new WordPracticeViewModel(p.str(0) ?? ''));
+  .factory(WordPracticeViewModel, (p) => new WordPracticeViewModel(p.str(0) ?? ''))
+  // Mock exams.
+  .factory(ExamConfirmViewModel, (p) => new ExamConfirmViewModel(p.at(0) as Exam))
+  .factory(MyExamsViewModel, () => new MyExamsViewModel())
+  .factory(ExamReportViewModel, (p) => {
+    const examOrId = p.at(0);
+    return examOrId instanceof IeltsExam || examOrId instanceof ToelfExam ? ExamReportViewModel.fromExam(examOrId) : ExamReportViewModel.fromExamId(p.int(0));
+  });

@@ -124,10 +124,12 @@ describe('answering a question by voice', () => {
     await notification.click();
     const records = page.locator('[data-route="/records"]');
     await records.waitFor();
-    // The new record's id is the one its status was polled for after the submission.
-    const polls = (await standIns.requestLog()).filter((r) => r.path === '/api/recordStatus' && r.headers.token === evaluation.headers.token);
-    const recordId = Number(new URLSearchParams(polls.at(-1)!.query).get('recordId'));
-    expect(JSON.parse(await records.getByTestId('route-argument').innerText())).toEqual({ recordIds: [recordId], showUser: false });
+    // The records pager over the one new record: the one whose status was polled after the submission.
+    await records.getByText('答题记录(1/1)').waitFor();
+    await shot(page, '14-record-page');
+    const mine = (await standIns.requestLog()).filter((r) => r.headers.token === evaluation.headers.token);
+    const polled = new URLSearchParams(mine.filter((r) => r.path === '/api/recordStatus').at(-1)!.query).get('recordId');
+    expect(mine.some((r) => r.path === '/api/record' && new URLSearchParams(r.query).get('recordId') === polled)).toBe(true);
   });
 
   it('lists other learners\' answers five at a time, the next page near the end', async () => {

@@ -4,6 +4,7 @@ import { MoreTheme, css, theme, toChineseFont, withAlpha } from '../../config/th
 import { inject } from '../../di/container';
 import type { Record } from '../../model/entity/record/record';
 import { QuestionType } from '../../model/entity/question/question_type';
+import { RECORDS_ROUTE } from '../../model/evaluation_repository';
 import { EventTracker } from '../../model/event_tracker';
 import { RecordRepository } from '../../model/record_repository';
 import { UserRepository } from '../../model/user_repository';
@@ -14,13 +15,12 @@ import { TintedIcon } from '../widget/tinted_icon';
 import { toastOverlay } from '../widget/toast_overlay';
 import './record_card.css';
 
-export const RECORDS_PAGE_ROUTE = '/records';
-export const DEFAULT_AVATAR = '/assets/images/ic_default_avatar.webp';
+const DEFAULT_AVATAR = '/assets/images/ic_default_avatar.webp';
 const LIKE_RED = '#FF5252';
 const DATE_GREY = '#BBBBBB';
 
 /** The label of a question kind and its colour. */
-export function questionKindLabel(type: QuestionType | null): { text: string; color: string } | null {
+function questionKindLabel(type: QuestionType | null): { text: string; color: string } | null {
   switch (type) {
     case QuestionType.IELTS_PART_1:
     case QuestionType.IELTS_PART_2:
@@ -43,7 +43,7 @@ export function questionKindLabel(type: QuestionType | null): { text: string; co
 }
 
 /** The evaluation state as the learner's own records show it; none once evaluated. */
-export function evaluationStateText(status: number | null): { text: string; color: string } | null {
+function evaluationStateText(status: number | null): { text: string; color: string } | null {
   if (status === 0) return { text: '努力测评中', color: MoreTheme.yellowDark };
   if (status === 2) return { text: '测评失败，我们会自动重试', color: MoreTheme.redBright };
   return null;
@@ -96,13 +96,13 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
       eventTracker.trackEvent('LIKE_RECORD', { favourite });
       if (mounted.current) rebuild();
     } catch {
-      toastOverlay.showText(DEFAULT_ERROR_MESSAGE, MoreTheme.errorToastTextStyle);
+      if (mounted.current) toastOverlay.showText(DEFAULT_ERROR_MESSAGE, MoreTheme.errorToastTextStyle);
     }
   };
 
   const _open = () => {
     if (record.evaluationStatus !== 1 || record.id === null) return;
-    void config.navigatorKey.pushNamed(RECORDS_PAGE_ROUTE, { recordIds: [record.id], showUser });
+    void config.navigatorKey.pushNamed(RECORDS_ROUTE, { recordIds: [record.id], showUser });
   };
 
   const signedIn = userRepository.user;

@@ -216,6 +216,21 @@ describe('the backend stand-in', () => {
       expect((await app.call('POST', 'submitExam', { body, encrypt: true })).body).toMatchObject({ code: 400 });
     });
 
+    it('seeds past exams newest first, paged past 10, with records only for evaluated ones', async () => {
+      await app.signIn('wx-code-10002');
+      await control('backend/seedExams', { userId: 10002, count: 11, type: 'toelf', state: 1 });
+      const { ids } = (await control('backend/seedExams', { userId: 10002, count: 1, type: 'ielts', state: 0 })) as { ids: number[] };
+      const first = (await app.call('GET', 'myExams?page=1&size=10')).body.data as { exams: { id: number; state: number; detail: string }[]; hasMore: boolean };
+      expect(first.hasMore).toBe(true);
+      expect(first.exams[0]).toMatchObject({ id: ids[0], state: 0 });
+      const second = (await app.call('GET', 'myExams?page=2&size=10')).body.data as typeof first;
+      expect(second).toMatchObject({ hasMore: false, exams: [{ state: 1 }, { state: 1 }] });
+      const recordIds = (exam: { detail: string }) => JSON.stringify(JSON.parse(exam.detail)).match(/"recordId":[^,}]+/g);
+      expect(recordIds(second.exams[0])).toEqual(expect.arrayContaining([expect.stringMatching(/"recordId":\d+/)]));
+      expect(new Set(recordIds(first.exams[0]))).toEqual(new Set(['"recordId":null']));
+      expect(await control('backend/seedExams', { userId: 10002, count: 0, type: 'ielts' })).toMatchObject({ error: expect.stringContaining('count') });
+    });
+
     it('keeps another learner\'s unpublished record private', async () => {
       await app.signIn('wx-code-10002');
       expect((await app.call('GET', 'record?recordId=5002')).body.code).toBe(404);
@@ -300,6 +315,52 @@ describe('the backend stand-in', () => {
     it.each(['', 'rm -rf /', 'a'.repeat(80)])('speaks only words and short phrases, not %j', async (text) => {
       expect((await fetch(`${server.origin}/api/tts?text=${encodeURIComponent(text)}`)).status).toBe(400);
     });
+  });
+});
+
+describe('the seeded records learners and avatars', () => {
+  let server: RunningDevServer;
+  beforeAll(async () => {
+    server = await startDevServer();
+  });
+  afterAll(() => server.close());
+
+  type Page = { records: { questionType: string; evaluationStatus: number; user: { id: number } }[]; hasMore: boolean };
+  const pagesOf = async (app: App): Promise<Page[]> => {
+    const pages: Page[] = [];
+    for (let page = 1; page <= 3; page++) pages.push((await app.call('GET', `myRecords?page=${page}&size=10`)).body.data as Page);
+    return pages;
+  };
+
+  it('gives the records learner 25 own records of every question kind and every status, in three pages', async () => {
+    const app = new App(server.origin);
+    await app.signIn('wx-code-10004');
+    const pages = await pagesOf(app);
+    expect(pages.map((p) => [p.records.length, p.hasMore])).toEqual([
+      [10, true],
+      [10, true],
+      [5, false],
+    ]);
+    const records = pages.flatMap((p) => p.records);
+    expect(new Set(records.map((r) => r.questionType)).size).toBe(10);
+    expect([...new Set(records.map((r) => r.evaluationStatus))].sort()).toEqual([0, 1, 2]);
+    expect(records.every((r) => r.user.id === 10004)).toBe(true);
+  });
+
+  it('gives the other seeded learner no records', async () => {
+    const app = new App(server.origin);
+    await app.signIn('wx-code-10005');
+    expect((await pagesOf(app))[0]).toEqual({ records: [], hasMore: false });
+  });
+
+  it('serves one author\'s avatar as a picture and answers 404 for another\'s', async () => {
+    const app = new App(server.origin);
+    await app.signIn();
+    const authors = await Promise.all([5101, 5102].map(async (id) => ((await app.call('GET', `record?recordId=${id}`)).body.data as { user: { avatar: string } }).user.avatar));
+    expect(authors).toEqual([`${server.origin}/avatar/10002.svg`, `${server.origin}/avatar/10003.svg`]);
+    const [served, missing] = await Promise.all(authors.map((address) => fetch(address)));
+    expect([served.status, served.headers.get('content-type'), missing.status]).toEqual([200, 'image/svg+xml', 404]);
+    expect(await served.text()).toMatch(/^<svg /);
   });
 });
 

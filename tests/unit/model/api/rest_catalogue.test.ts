@@ -147,7 +147,7 @@ const operations: Operation[] = [
     call: () => inject(LoginApiService).login('wx-code-10002'),
     method: 'POST', path: 'login', query: '', encrypted: true, contentType: DEFAULT_TYPE,
     body: '{"platform":"WECHAT","authCode":"wx-code-10002"}',
-    check: (r) => expect(r).toEqual(new User(10002, '王浩', null)),
+    check: (r) => expect(r).toEqual(new User(10002, '王浩', expect.stringMatching(/\/avatar\/10002\.svg$/) as unknown as string)),
   },
   {
     name: 'QuestionApiService.getQuestionSets',

@@ -1,0 +1,133 @@
+import { memo, useCallback, useId, useLayoutEffect, useRef, type UIEvent } from 'react';
+import { config } from '../../config/config';
+import { css, theme, toChineseFont } from '../../config/theme_config';
+import type { ExamQuestion } from '../../model/entity/exam/exam_question';
+import { QuestionType } from '../../model/entity/question/question_type';
+import { ExamConfirmViewModel } from '../../viewmodel/exam/exam_confirm_viewmodel';
+import { useViewModel, type PageProps } from '../base_widget';
+import { usePageBackInterceptor } from '../page_back_interceptor';
+import { dialogOverlay, type DialogAction } from '../widget/dialog_overlay';
+import { LoadingView } from '../widget/loading_view';
+import './exam_confirm_page.css';
+
+const PART_2_PROMPTS = '\nYou should say';
+
+/** The question as the answer page shows it: a Part 2 cue card without its list of prompts. */
+export function examQuestionText(question: ExamQuestion): string {
+  const text = question.question?.detail.question ?? '';
+  const cut = text.indexOf(PART_2_PROMPTS);
+  return question.question?.type === QuestionType.IELTS_PART_2 && cut >= 0 ? text.slice(0, cut) : text;
+}
+
+const highlightedStyle = css(toChineseFont(theme.accentTextTheme.bodyText1));
+const plainStyle = css(toChineseFont(theme.textTheme.bodyText1));
+
+function dialogText(text: string) {
+  return <div style={{ ...plainStyle, whiteSpace: 'pre-wrap' }}>{text}</div>;
+}
+
+function action(label: string, highlighted: boolean, onPress: () => void): DialogAction {
+  return { label, highlighted, style: highlighted ? highlightedStyle : plainStyle, onPress };
+}
+
+/** Each answer's recognised text, corrected by the learner before the exam is submitted. */
+export function ExamConfirmPage({ params }: PageProps) {
+  const viewModel = useViewModel(ExamConfirmViewModel, params);
+
+  usePageBackInterceptor(() => {
+    showExitDialog();
+    return true;
+  }, !viewModel.loading);
+
+  const onPagerScroll = useCallback(
+    (event: UIEvent<HTMLDivElement>) => {
+      const pager = event.currentTarget;
+      const index = Math.round(pager.scrollLeft / pager.clientWidth);
+      if (index !== viewModel.currentIndex && index >= 0 && index < viewModel.answers.length) viewModel.currentIndex = index;
+    },
+    [viewModel],
+  );
+
+  if (viewModel.loading) {
+    return (
+      <div className="exam-page-loading">
+        <LoadingView.defaultSize />
+      </div>
+    );
+  }
+
+  const showSubmitConfirmDialog = () => {
+    const viewedAll = viewModel.hasViewedAll;
+    const close = dialogOverlay.show({
+      content: dialogText(viewedAll ? '您确定要提交吗？' : '您还没有浏览所有题目的转写结果，确定提交吗？'),
+      dismissOnTapOutside: true,
+      actions: [
+        action('提交', viewedAll, () => {
+          close();
+          void viewModel.submitExam();
+        }),
+        action('再看看', !viewedAll, () => close()),
+      ],
+    });
+  };
+
+  return (
+    <div className="exam-confirm-page">
+      <header className="exam-confirm-bar" style={css(toChineseFont(theme.primaryTextTheme.headline4))}>
+        {viewModel.title}
+      </header>
+      <div className="answer-pager" data-testid="answer-pager" onScroll={onPagerScroll}>
+        {viewModel.answers.map((question, index) => (
+          <AnswerPage key={question.question?.id ?? index} question={question} />
+        ))}
+      </div>
+      <button type="button" className="exam-submit-button" style={css(toChineseFont(theme.primaryTextTheme.bodyText1))} onClick={showSubmitConfirmDialog}>
+        提交
+      </button>
+    </div>
+  );
+}
+
+function showExitDialog(): void {
+  const close = dialogOverlay.show({
+    content: dialogText('确定要退出考试吗？退出之后无法继续哦'),
+    actions: [
+      action('回到考试', true, () => close()),
+      action('退出', false, () => {
+        close();
+        void config.navigatorKey.pop();
+      }),
+    ],
+  });
+}
+
+/** One answer; typing writes into the answer itself, so no other page re-renders. */
+const AnswerPage = memo(function AnswerPage({ question }: { question: ExamQuestion }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const fieldId = useId();
+  useLayoutEffect(() => {
+    const end = field.current?.value.length ?? 0;
+    field.current?.setSelectionRange(end, end);
+  }, []);
+  return (
+    <section className="answer-page">
+      <p className="answer-question" style={css(theme.textTheme.headline4)}>
+        {examQuestionText(question)}
+      </p>
+      <div style={{ height: 28 }} />
+      <label htmlFor={fieldId} style={css(toChineseFont({ ...theme.textTheme.bodyText1, color: theme.accentColor }))}>
+        你的答案：
+      </label>
+      <textarea
+        id={fieldId}
+        ref={field}
+        className="answer-field"
+        style={{ fontSize: theme.textTheme.bodyText1.fontSize }}
+        defaultValue={question.answer?.content ?? ''}
+        onChange={(event) => {
+          if (question.answer) question.answer.content = event.target.value;
+        }}
+      />
+    </section>
+  );
+});

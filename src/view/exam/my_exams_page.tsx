@@ -1,0 +1,64 @@
+import { useCallback } from 'react';
+import { css, MoreTheme, theme, toChineseFont } from '../../config/theme_config';
+import type { Exam } from '../../model/entity/exam/exam';
+import { MyExamsViewModel } from '../../viewmodel/exam/my_exams_viewmodel';
+import { useViewModel, type PageProps } from '../base_widget';
+import { EmptyWidget } from '../widget/empty_widget';
+import { LoadingView } from '../widget/loading_view';
+import { PagedScrollView } from '../widget/paged_scroll_view';
+import { ExamAppBar } from './exam_app_bar';
+import './exam_pages.css';
+
+/** The learner's past mock exams; an evaluated one opens its report. */
+export function MyExamsPage({ params }: PageProps) {
+  const viewModel = useViewModel(MyExamsViewModel, params);
+  const onNearEnd = useCallback(() => viewModel.onNearEnd(), [viewModel]);
+  const exams = viewModel.exams.items;
+  let body;
+  if (viewModel.loading) body = <LoadingView.defaultSize />;
+  else if (exams.length === 0) body = <EmptyWidget />;
+  else {
+    body = (
+      <PagedScrollView onNearEnd={onNearEnd}>
+        {exams.map((exam, index) => (
+          <ExamItem key={exam.id ?? `index-${index}`} exam={exam} onOpen={() => viewModel.openReport(exam)} />
+        ))}
+      </PagedScrollView>
+    );
+  }
+  return (
+    <div className="exam-list-page">
+      <ExamAppBar>
+        <h1 style={{ ...css(toChineseFont(theme.primaryTextTheme.headline3)), margin: 0, fontWeight: 'normal' }}>我的模拟考试</h1>
+      </ExamAppBar>
+      <div className="exam-list-body">{body}</div>
+    </div>
+  );
+}
+
+function ExamItem({ exam, onOpen }: { exam: Exam; onOpen: () => void }) {
+  const ready = exam.state === 1;
+  const isIelts = exam.type === 'ielts';
+  const content = (
+    <>
+      <span style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <span style={{ ...css(toChineseFont(theme.textTheme.headline3)), color: isIelts ? MoreTheme.redBright : theme.primaryColor }}>
+          {isIelts ? '雅思模拟考试' : '托福模拟考试'}
+        </span>
+        <span style={css(theme.textTheme.bodyText2)}>{exam.formattedDate}</span>
+      </span>
+      {ready ? (
+        <span style={{ ...css(toChineseFont(theme.textTheme.bodyText2)), color: theme.accentColor }}>查看详情 &gt;</span>
+      ) : (
+        <span style={{ ...css(toChineseFont(theme.textTheme.bodyText2)), color: MoreTheme.redBright }}>努力测评中</span>
+      )}
+    </>
+  );
+  return ready ? (
+    <button type="button" className="exam-card exam-card-row" onClick={onOpen}>
+      {content}
+    </button>
+  ) : (
+    <div className="exam-card exam-card-row">{content}</div>
+  );
+}
