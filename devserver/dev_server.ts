@@ -171,6 +171,8 @@ async function listen(
 
 function allowCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+  // The analytics SDK sends its requests with credentials, which a wildcard answer would block.
+  if (req.headers.origin) res.setHeader('access-control-allow-credentials', 'true');
   res.setHeader('vary', 'origin');
   res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, HEAD, OPTIONS');
   res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*');

@@ -2,6 +2,7 @@ import { Capacitor, CapacitorException, WebPlugin, type ExceptionCode } from '@c
 import { inject } from '../di/container';
 import { SharedPreferencesRepository } from '../model/shared_preferences_repository';
 import { fileStore, type FileStore } from './file_store';
+import { outsideFetch, type OutsideFetch } from './native_http';
 import { buildNumber } from './package_info';
 import { DOWNLOAD_PROGRESS_EVENT, type OssDownloadOptions, type OssInitOptions, type OssPlugin, type OssProgress, type OssUploadOptions } from './oss_plugin';
 
@@ -34,7 +35,7 @@ async function backendHeaders(): Promise<Record<string, string>> {
 }
 
 /**
- * The object-storage channel in a browser: temporary credentials from the backend's credential
+ * The object-storage channel, in a browser and on devices alike (there through the native HTTP client): temporary credentials from the backend's credential
  * address, then signed path-style requests to `<endPoint>/<bucket>/<key>`; files go through the FileStore.
  */
 export class OssPluginWeb extends WebPlugin implements OssPlugin {
@@ -44,6 +45,7 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
   constructor(
     private readonly files: FileStore = fileStore(),
     private readonly credentialHeaders: () => Promise<Record<string, string>> = backendHeaders,
+    private readonly http: OutsideFetch = outsideFetch(),
   ) {
     super();
   }
@@ -97,7 +99,7 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
 
     let response: Response;
     try {
-      response = await fetch(objectUrl(settings, objectKey), { method, headers, body: body as Uint8Array<ArrayBuffer> | undefined });
+      response = await this.http(objectUrl(settings, objectKey), { method, headers, body, responseBytes: method === 'GET' });
     } catch (error) {
       throw platformError(OssErrorCode.client, `The object store could not be reached: ${describe(error)}`);
     }
@@ -131,7 +133,7 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
     const headers = await this.credentialHeaders();
     let envelope: unknown;
     try {
-      const response = await fetch(stsServer, { headers });
+      const response = await this.http(stsServer, { headers });
       if (!response.ok) throw new Error(`HTTP status ${response.status}`);
       envelope = await response.json();
     } catch (error) {

@@ -67,6 +67,8 @@ describe('the backend stand-in', () => {
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    // as the analytics SDK's requests with credentials need
+    expect(response.headers.get('access-control-allow-credentials')).toBe('true');
     expect(response.headers.get('access-control-allow-headers')).toBe('token,platform,versioncode,encrypt,content-type');
     expect(response.headers.get('access-control-expose-headers')).toMatch(/token, encrypt/);
   });

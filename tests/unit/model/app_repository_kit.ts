@@ -92,6 +92,22 @@ export class RepositoryKit {
     return rows.map((row) => String(row.type)).sort();
   }
 
+  /** The response-cache database fails to open exactly while a group is cleared; lookups still work. */
+  breakCacheClears(cleared: MockInstance<CacheRepository['clear']>): void {
+    const cache = inject(CacheRepository);
+    const openDb = Object.getOwnPropertyDescriptor(CacheRepository.prototype, 'db')!.get!;
+    let clearing = false;
+    vi.spyOn(cache, 'db', 'get').mockImplementation(() => (clearing ? Promise.reject(new Error('file is not a database')) : openDb.call(cache)));
+    cleared.mockImplementation(async (type) => {
+      clearing = true;
+      try {
+        return await CacheRepository.prototype.clear.call(cache, type);
+      } finally {
+        clearing = false;
+      }
+    });
+  }
+
   /**
    * Runs a status poll under fake timers to its end, checking that no read comes before its 5 s wait
    * is over; answers the number of waits. `afterRead` runs once each read has settled.

@@ -37,4 +37,18 @@ describe('ExceptionReporter', () => {
     expect(error.exception?.[0]).toMatchObject({ type: 'Error', value: 'channel closed' });
     expect(error.tags.title).toBe('OSS Error');
   });
+
+  it.each([
+    ['an error', new TypeError('channel closed')],
+    ['a value that is not an error', 'channel closed'],
+  ])('keeps the stack trace handed in with %s', async (_case, failure) => {
+    const stackTrace = 'TypeError: channel closed\n    at downloadExamAudio (https://app.test/assets/exam.js:12:7)\n    at runAction (https://app.test/assets/exam.js:40:3)';
+    const sent = new Promise<SentryReact.ErrorEvent>((resolve) => Sentry.getClient()!.on('beforeSendEvent', (event) => resolve(event as SentryReact.ErrorEvent)));
+    void ExceptionReporter.reportError(failure, ReportTitle.ossError, { stackTrace });
+    const [exception] = (await sent).exception!.values!;
+    expect(exception.value).toBe('channel closed');
+    // Sentry lists frames outermost first.
+    expect(exception.stacktrace?.frames?.map((frame) => frame.function)).toEqual(['runAction', 'downloadExamAudio']);
+    if (failure instanceof Error) expect(failure.stack).not.toBe(stackTrace);
+  });
 });
