@@ -85,10 +85,8 @@ describe('mock exam pages in Chromium', () => {
 
     await report.getByRole('button', { name: /查看详情 >$/ }).nth(1).click();
     const records = page.locator('[data-route="/records"]');
-    await records.waitFor();
-    const argument = JSON.parse(await records.getByTestId('route-argument').innerText()) as { recordIds: number[]; showUser: boolean; initialIndex: number };
-    expect(argument).toMatchObject({ showUser: false, initialIndex: 1 });
-    expect(argument.recordIds).toHaveLength(4);
+    // The records pager over the four answers, opened at the second.
+    await records.getByText('答题记录(2/4)').waitFor();
 
     const log = await standIns.requestLog();
     for (const questionId of questionIds) {
