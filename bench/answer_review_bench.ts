@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startDevServer } from '../devserver/dev_server';
+import { devServerSettings } from '../devserver/settings';
 import { findChromium } from '../scripts/system_deps.mjs';
 import { startStaticServer } from '../tests/browser/static_server';
 
@@ -95,7 +96,16 @@ const dir = mkdtempSync(join(tmpdir(), 'velmo-answer-bench-'));
 const speech = join(dir, 'speech.wav');
 execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'My hometown is Hangzhou. It is a beautiful city with a famous lake. I go there with my family.']);
 const standIns = await startDevServer();
-process.env.VITE_STANDIN_ORIGIN = standIns.origin;
+// The app's build settings point at the stand-ins, as the browser tests' set-up does.
+const { origins } = standIns;
+Object.assign(process.env, {
+  VITE_STANDIN_ORIGIN: standIns.origin,
+  VITE_SENTENCE_RECOGNITION_HOST: new URL(origins.sentenceRecognition).host,
+  VITE_REAL_TIME_RECOGNITION_HOST: new URL(origins.realTimeRecognition).host,
+  VITE_OSS_ENDPOINT_TEST: origins.oss,
+  VITE_SENTRY_DSN: `${origins.errorReports.replace('://', `://${devServerSettings.sentryPublicKey}@`)}/4504211`,
+  VITE_MIXPANEL_API_HOST: origins.analytics,
+});
 const outDir = join(dir, 'app');
 await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
 const app = await startStaticServer(outDir);
