@@ -171,6 +171,8 @@ export class BackendStandIn implements StandIn {
         return { ok: true };
       case 'feedbacks':
         return this.store.feedbacks;
+      case 'seedCustomQuestions':
+        return { ids: this.store.seedCustomQuestions(Number(value.userId ?? LEARNER_ID), Number(value.count ?? 0)) };
       case 'seedExams':
         return { ids: this.store.seedExams(Number(value.userId ?? LEARNER_ID), Number(value.count), value.type === 'toelf' ? 'toelf' : 'ielts', Number(value.state ?? 1)) };
       default:
@@ -271,7 +273,9 @@ export class BackendStandIn implements StandIn {
         path: /^customQuestion$/,
         run: ({ userId, body }) => {
           const b = object(body);
-          return { data: store().addCustomQuestion(userId, member(b, 'type', 'string'), member(b, 'content', 'string'), member(b, 'source', 'string')) };
+          // The source is checked for its type only: free style and a form without one send "".
+          member(b, 'source', 'string');
+          return { data: store().addCustomQuestion(userId, member(b, 'type', 'string'), member(b, 'content', 'string')) };
         },
       },
       { method: 'GET', path: /^recordStatus$/, run: ({ userId, query }) => ({ data: store().recordStatus(int(query, 'recordId'), userId) }) },

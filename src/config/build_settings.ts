@@ -41,6 +41,8 @@ export const buildSettings = {
   // Shared with the backend; the leading blank belongs to it.
   cipherSalt: setting('VITE_CIPHER_SALT', ' Quillan Thorvest'),
   certBundlePassword: setting('VITE_CERT_BUNDLE_PASSWORD', 'Rokt3mLa'),
+  // The public page on how IELTS speaking is scored, linked from the question-set help.
+  ieltsBandDescriptorsUrl: setting('VITE_IELTS_BAND_DESCRIPTORS_URL', 'https://ielts.org/take-a-test/preparation-resources/understanding-test-scores'),
   // The browser has no package information; native builds read theirs from the platform.
   webBuildNumber: setting('VITE_WEB_BUILD_NUMBER', '1'),
   // Speech recognition. In the test flavours each recognition host is a stand-in of its own.

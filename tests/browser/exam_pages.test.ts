@@ -85,8 +85,12 @@ describe('mock exam pages in Chromium', () => {
 
     await report.getByRole('button', { name: /查看详情 >$/ }).nth(1).click();
     const records = page.locator('[data-route="/records"]');
-    // The records pager over the four answers, opened at the second.
+    await records.waitFor();
+    // The real records pager: the second of the exam's four answers, without the learner's card.
     await records.getByText('答题记录(2/4)').waitFor();
+    expect(await records.getByText('< 上一项').count()).toBe(1);
+    expect(await records.getByText('下一项 >').count()).toBe(1);
+    expect(await records.getByRole('img', { name: '头像' }).count()).toBe(0);
 
     const log = await standIns.requestLog();
     for (const questionId of questionIds) {
