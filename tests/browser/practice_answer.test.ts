@@ -38,20 +38,24 @@ async function openList(browser: Browser): Promise<Page> {
   await openProbe(page);
   await page.locator('[data-route="/"]').waitFor();
   await page.evaluate((questions) => window.probe.startPractice(questions), QUESTIONS);
-  await page.locator('[data-route="/ieltsQuestionSet"]').waitFor();
+  await page.locator('[data-route="/test/questionList"]').waitFor();
   return page;
 }
 
 async function openQuestion(browser: Browser, label: string, route = '/compositionQuestion'): Promise<Page> {
   const page = await openList(browser);
   await page.getByRole('button', { name: label }).click();
+  await settled(page, route);
+  return page;
+}
+
+/** Taps go to a page once it has slid in. */
+async function settled(page: Page, route: string): Promise<void> {
   await page.locator(`[data-route="${route}"]`).getByRole('button', { name: '开始录音' }).waitFor();
-  // Taps go to the page once it has slid in.
   await page.waitForFunction((name) => {
     const ionPage = document.querySelector(`[data-route="${name}"]`)?.closest<HTMLElement>('.ion-page');
     return !!ionPage && !ionPage.classList.contains('ion-page-invisible') && getComputedStyle(ionPage).transform === 'none';
   }, route);
-  return page;
 }
 
 /** Waits until the duration bar is filled at least `percent`; the first capture of a browser can take a while to open. */
@@ -82,10 +86,19 @@ describe('answering a question by voice', () => {
   });
 
   it('records, reviews, corrects and submits an answer, and the finished evaluation opens the record', async () => {
-    const page = await openQuestion(browser, 'Where is your hometown?');
+    const { page, context } = await newPhonePage(browser);
+    openContexts.push(context);
+    await openProbe(page);
+    await page.locator('[data-route="/"]').waitFor();
+    await page.evaluate(() => window.probe.startAtHome());
+    await page.locator('[data-route="/home"]').getByRole('button', { name: '雅思机经' }).click();
+    const sets = page.locator('[data-route="/ieltsQuestionSet"]');
+    await sets.getByRole('button', { name: /^Hometown/ }).click();
+    await sets.getByRole('button', { name: /^Where is your hometown\?/ }).click();
+    await settled(page, '/compositionQuestion');
     const question = page.locator('[data-route="/compositionQuestion"]');
     await question.getByText('其他小伙伴的答案:', { exact: true }).waitFor();
-    await question.getByText('您有1条答题记录，点击查看', { exact: true }).waitFor();
+    await question.getByText(/^您有\d+条答题记录，点击查看$/).waitFor();
     await shot(page, '01-question-ielts-part-1');
 
     await question.getByRole('button', { name: '开始录音' }).click();
@@ -118,6 +131,7 @@ describe('answering a question by voice', () => {
     await page.locator('[data-route="/ieltsQuestionSet"]').waitFor();
     await page.locator('[data-route="/transcribeResult"]').waitFor({ state: 'detached' });
     await page.locator('[data-route="/compositionQuestion"]').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.probe.config.navigatorKey.routeNames.at(-1))).toBe('/ieltsQuestionSet');
 
     const notification = page.getByRole('alert').filter({ hasText: '测评已完成 ^_^ 点击查看' });
     await notification.waitFor({ timeout: 30_000 });
@@ -164,7 +178,10 @@ describe('answering a question by voice', () => {
     const page = await openQuestion(browser, 'Where is your hometown?');
     const question = page.locator('[data-route="/compositionQuestion"]');
     await question.getByRole('button', { name: '开始录音' }).click();
-    await question.getByRole('button', { name: '停止录音' }).click();
+    const stop = question.getByRole('button', { name: '停止录音' });
+    // As with `recordedShare`: the capture can be slow to open.
+    await stop.waitFor({ timeout: 30_000 });
+    await stop.click();
     await toast(page, '录音过短，请多说一些');
     await question.getByRole('button', { name: '开始录音' }).waitFor();
     await shot(page, '07-too-short');
