@@ -31,3 +31,6 @@ export { Records } from '../../../src/model/entity/record/records';
 export { startRetellDrill, startWordsDrill } from './drill_start';
 export { openExamConfirmation, openMyExams } from './exam_entries';
 export { IeltsExam } from '../../../src/model/entity/exam/ielts_exam';
+export { globalShowErrorDialog } from '../../../src/viewmodel/base_viewmodel';
+export { toastOverlay } from '../../../src/view/widget/toast_overlay';
+export { MoreTheme } from '../../../src/config/theme_config';
