@@ -9,7 +9,7 @@ function originOf(address: string): string {
   return new URL(address).origin;
 }
 
-/** The outside addresses a build of `mode` talks to: its flavour's backend and storage, recognition, analytics, error reports. */
+/** The outside addresses a build of `mode` talks to: its flavour's backend and storage, recognition, analytics, error reports, WeChat's stand-in. */
 export function configuredOrigins(settings: BuildSettings, mode: string): string[] {
   const production = mode !== 'dev' && mode !== 'sit';
   const socketScheme = settings.recognitionScheme === 'https' ? 'wss' : 'ws';
@@ -21,13 +21,15 @@ export function configuredOrigins(settings: BuildSettings, mode: string): string
     settings.mixpanelApiHost || MIXPANEL_DEFAULT_HOST,
     settings.sentryDsn,
     settings.ssoundEndPoint,
+    // The browser build of the test flavours signs in through the WeChat stand-in.
+    ...(production ? [] : [settings.wechatStandInUrl]),
   ];
   return [...new Set(addresses.map(originOf))];
 }
 
 /**
  * The page's policy: only the app's own scripts and workers (and WebAssembly, for SQLite), inline
- * styles, and connections, media and images only to the configured services. `inlineScriptHashes`
+ * styles, connections and media only to the configured services, images also from any HTTPS host. `inlineScriptHashes`
  * admit the few inline scripts the build itself writes into the page (the dev server's).
  */
 export function contentSecurityPolicy(settings: BuildSettings, mode: string, inlineScriptHashes: readonly string[] = []): string {
@@ -43,7 +45,8 @@ export function contentSecurityPolicy(settings: BuildSettings, mode: string, inl
     // The build inlines the smallest face subsets as data addresses.
     "font-src 'self' data:",
     `connect-src 'self' ${connections}`,
-    `img-src 'self' data: blob: ${downloads}`,
+    // Learners' avatars are addresses from their sign-in profile, on hosts no setting names.
+    `img-src 'self' data: blob: https: ${downloads}`,
     `media-src 'self' data: blob: ${downloads}`,
     "object-src 'none'",
     "base-uri 'self'",

@@ -12,9 +12,19 @@ import { MyRecordsViewModel } from '../viewmodel/report/my_records_viewmodel';
 import { RecordViewModel } from '../viewmodel/report/record_viewmodel';
 import { RecordsViewModel } from '../viewmodel/report/records_viewmodel';
 import { VoiceReportViewModel } from '../viewmodel/report/voice_report_viewmodel';
+import type { QuestionSetType } from '../model/entity/question/question_set_type';
+import { HomeViewModel } from '../viewmodel/home/home_viewmodel';
+import { MyCustomQuestionViewModel } from '../viewmodel/home/my_custom_question_viewmodel';
+import { PanelLoadFailures } from '../viewmodel/home/panel_load_failures';
+import { QuestionPanelViewModel } from '../viewmodel/home/question_panel_viewmodel';
+import { LoginViewModel } from '../viewmodel/home/login_viewmodel';
+import { SplashViewModel } from '../viewmodel/home/splash_viewmodel';
 
 /** View models: a factory each, so every page gets its own. */
 export const viewModelModule = new Module()
+  // Start-up and sign-in
+  .factory(SplashViewModel, () => new SplashViewModel())
+  .factory(LoginViewModel, () => new LoginViewModel())
   // Records and reports
   .factory(MyRecordsViewModel, () => new MyRecordsViewModel())
   .factory(RecordsViewModel, (params) => new RecordsViewModel(params))
@@ -29,4 +39,8 @@ export const viewModelModule = new Module()
   .factory(ExamReportViewModel, (p) => {
     const examOrId = p.at(0);
     return examOrId instanceof IeltsExam || examOrId instanceof ToelfExam ? ExamReportViewModel.fromExam(examOrId) : ExamReportViewModel.fromExamId(p.int(0));
-  });
+  })
+  // Home and question browsing
+  .factory(HomeViewModel, () => new HomeViewModel())
+  .factory(QuestionPanelViewModel, (p) => new QuestionPanelViewModel(p.at(0) as QuestionSetType, p.bool(1) ?? false, p.instance(2, PanelLoadFailures) ?? new PanelLoadFailures()))
+  .factory(MyCustomQuestionViewModel, () => new MyCustomQuestionViewModel());

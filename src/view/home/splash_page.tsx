@@ -1,4 +1,8 @@
+import { useEffect } from 'react';
 import { CHINESE_LANG, css, theme, toChineseFont } from '../../config/theme_config';
+import { SplashViewModel } from '../../viewmodel/home/splash_viewmodel';
+import { useViewModel } from '../base_widget';
+import { DownloadProgressBox } from './download_progress_box';
 import './splash_page.css';
 
 export const APP_NAME = '澜墨口语';
@@ -18,7 +22,14 @@ function SplashLogo() {
   );
 }
 
-export function SplashPage() {
+export interface SplashPageProps {
+  /** Fetches the code of the pages the splash leads to while it runs. */
+  readonly preloadNextPages?: () => void;
+}
+
+export function SplashPage({ preloadNextPages }: SplashPageProps) {
+  const viewModel = useViewModel(SplashViewModel);
+  useEffect(() => preloadNextPages?.(), [preloadNextPages]);
   return (
     <div className="splash-page">
       <div className="splash-brand">
@@ -28,6 +39,7 @@ export function SplashPage() {
           {APP_NAME}
         </h1>
       </div>
+      {viewModel.loading && <DownloadProgressBox progress={viewModel.downloadProgress} />}
     </div>
   );
 }

@@ -34,3 +34,8 @@ export { IeltsExam } from '../../../src/model/entity/exam/ielts_exam';
 export { globalShowErrorDialog } from '../../../src/viewmodel/base_viewmodel';
 export { toastOverlay } from '../../../src/view/widget/toast_overlay';
 export { MoreTheme } from '../../../src/config/theme_config';
+export { openHomeSignedIn, topRoute } from './home_entry';
+export { CacheRepository } from '../../../src/model/cache_repository';
+export { QuestionRepository } from '../../../src/model/question_repository';
+export { Questions } from '../../../src/model/entity/question/questions';
+export { loadedWebUpgrade } from '../../../src/platform/upgrade_plugin';

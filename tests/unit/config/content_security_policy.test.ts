@@ -54,6 +54,8 @@ describe('content security policy', () => {
     expect(policy['connect-src']).toContain('wss://asr.cloud.tencent.com');
     expect(policy['media-src']).toContain('http://127.0.0.1:8334');
     expect(policy['media-src']).not.toContain('wss://asr.cloud.tencent.com');
+    // avatars come from the learners' sign-in profiles
+    expect(policy['img-src']).toContain('https:');
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['default-src']).toEqual(["'self'"]);
   });
