@@ -8,6 +8,7 @@ import { OssStandIn } from './oss/oss_stand_in';
 import { StsCredentialRegistry } from './oss/sts_credentials';
 import type { StandIn } from './stand_in';
 import { AnalyticsSink, ErrorReportSink } from './telemetry_sinks';
+import { WeChatStandIn } from './wechat/wechat_stand_in';
 import { devServerSettings } from './settings';
 
 /** The cloud services that each answer at the root of their own origin, as the real ones do. */
@@ -48,7 +49,12 @@ export function createStandIns(): StandInSites {
     warrants,
   });
   return {
-    main: [backend, new AvatarImages(), new EvaluationStandIn(devServerSettings.speakingAppKey, devServerSettings.speakingSecretKey, warrants)],
+    main: [
+      backend,
+      new AvatarImages(),
+      new EvaluationStandIn(devServerSettings.speakingAppKey, devServerSettings.speakingSecretKey, warrants),
+      new WeChatStandIn(devServerSettings.wechatAppId),
+    ],
     cloud: {
       sentenceRecognition: new SentenceRecognitionStandIn(devServerSettings.tencentSecretId, devServerSettings.tencentSecretKey),
       realTimeRecognition: new RealTimeRecognitionStandIn(devServerSettings.tencentAppId, devServerSettings.tencentSecretId, devServerSettings.tencentSecretKey),

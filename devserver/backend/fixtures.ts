@@ -152,6 +152,10 @@ export const questions: readonly QuestionFixture[] = [
     ],
   },
   { id: 311, type: 'TOELF_QUESTION_1', question: 'Do you agree or disagree that students should be required to take physical education classes?' },
+  { id: 312, type: 'TOELF_QUESTION_1', question: 'Is it better to live in a big city or in a small town? Explain why.' },
+  { id: 313, type: 'TOELF_QUESTION_1', question: 'Some students take a year off before university. Do you think this is a good idea?' },
+  { id: 314, type: 'TOELF_QUESTION_1', question: 'Which is more important for a good teacher: knowledge or patience?' },
+  { id: 315, type: 'TOELF_QUESTION_1', question: 'Do you prefer to shop online or in stores? Use reasons to support your answer.' },
   // Custom questions of the learner
   { id: 401, type: 'CUSTOM_COMPOSITION', question: 'What is the best way to learn a new language?', ownerId: LEARNER_ID, cdate: '2024-05-03T08:04:05' },
   {
@@ -167,13 +171,13 @@ export const questions: readonly QuestionFixture[] = [
 ];
 
 export const questionSets: readonly QuestionSetFixture[] = [
-  { id: 1, type: 'IELTS_PART_1', name: 'Hometown', examDate: '2024Q3', newQuestionSet: true, questionIds: [101, 102, 103] },
-  { id: 2, type: 'IELTS_PART_1', name: 'Work or studies', examDate: '2024Q3', newQuestionSet: false, questionIds: [104, 105, 106] },
-  { id: 3, type: 'IELTS_PART_1', name: 'Reading', examDate: '2024Q2', newQuestionSet: false, questionIds: [107, 108] },
-  { id: 11, type: 'IELTS_PART_2_AND_3', name: 'A memorable journey', examDate: '2024Q3', newQuestionSet: true, questionIds: [201, 202, 203, 204] },
+  { id: 1, type: 'IELTS_PART_1', name: 'Hometown', examDate: '2021Q2', newQuestionSet: true, questionIds: [101, 102, 103] },
+  { id: 2, type: 'IELTS_PART_1', name: 'Work or studies', examDate: '2019Q3', newQuestionSet: false, questionIds: [104, 105, 106] },
+  { id: 3, type: 'IELTS_PART_1', name: 'Reading', examDate: '2021Q4', newQuestionSet: false, questionIds: [107, 108] },
+  { id: 11, type: 'IELTS_PART_2_AND_3', name: 'A memorable journey', examDate: '2021', newQuestionSet: true, questionIds: [201, 202, 203, 204] },
   { id: 12, type: 'IELTS_PART_2_AND_3', name: 'A skill you learned', examDate: '2024Q2', newQuestionSet: false, questionIds: [211, 212, 213] },
   { id: 21, type: 'TOELF', name: 'Speaking set 1', examDate: '2024Q3', newQuestionSet: true, questionIds: [301, 302, 303, 304] },
-  { id: 22, type: 'TOELF', name: 'Speaking set 2', examDate: '2024Q2', newQuestionSet: false, questionIds: [311] },
+  { id: 22, type: 'TOELF', name: 'Speaking set 2', examDate: '2024Q2', newQuestionSet: false, questionIds: [311, 312, 313, 314, 315] },
 ];
 
 export const records: readonly RecordFixture[] = [
@@ -197,6 +201,8 @@ export const records: readonly RecordFixture[] = [
     cdate: '2024-06-12T10:15:00',
     evaluationStatus: 1,
   },
+  { id: 5004, questionId: 311, userId: LEARNER_ID, answer: 'Yes, I think sport keeps students healthy.', favourites: 0, share: 0, cdate: '2024-07-02T18:00:00', evaluationStatus: 1 },
+  { id: 5005, questionId: 312, userId: LEARNER_ID, answer: 'I prefer a big city because there are more jobs.', favourites: 0, share: 0, cdate: '2024-07-03T18:00:00', evaluationStatus: 1 },
   { id: 5003, questionId: 401, userId: LEARNER_ID, answer: 'I think the best way is to speak every day.', favourites: 0, share: 0, cdate: '2024-06-20T21:00:00', evaluationStatus: 2 },
   {
     id: 5101,
@@ -218,6 +224,25 @@ export const records: readonly RecordFixture[] = [
     cdate: '2024-05-01T09:30:00',
     evaluationStatus: 1,
   },
+  // Seven published answers of other learners to one Part 1 question: more than one page of public answers.
+  ...[
+    'I like the old streets of my hometown best, because they are full of small shops and good food.',
+    'What I like most is the river. In summer we swim there and in the evening we walk along it.',
+    'The people are the best part. My neighbours are kind and always ready to help.',
+    'I love the food most, especially the noodles my grandmother makes on Sundays.',
+    'My favourite thing is the mountain behind the town. You can see the whole city from the top.',
+    'I like that it is quiet. There is not much traffic and the air is clean.',
+    'The best thing about my hometown is the night market. It is busy and the snacks are cheap.',
+  ].map((answer, i) => ({
+    id: 5201 + i,
+    questionId: 102,
+    userId: i % 2 === 0 ? 10002 : 10003,
+    answer,
+    favourites: 7 - i,
+    share: 1,
+    cdate: `2024-05-1${i}T10:00:00`,
+    evaluationStatus: 1,
+  })),
   ...manyRecords(),
 ];
 

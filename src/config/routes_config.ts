@@ -10,6 +10,17 @@ import { recordsPageParams } from '../view/report/records_route';
 const myRecordsPage = lazyPage(() => import('../view/report/my_records_page').then((m) => m.MyRecordsPage));
 const recordsPage = lazyPage<PageProps>(() => import('../view/report/records_page').then((m) => m.RecordsPage));
 
+// Answering a question, reviewing its transcript, drafting.
+const compositionQuestionPage = lazyPage(() => import('../view/practice/composition_question_page').then((m) => m.CompositionQuestionPage));
+const retellQuestionPage = lazyPage(() => import('../view/practice/retell_question_page').then((m) => m.RetellQuestionPage));
+const transcribeResultPage = lazyPage(() => import('../view/practice/transcribe_result_page').then((m) => m.TranscribeResultPage));
+const draftPage = lazyPage(() => import('../view/practice/draft_page').then((m) => m.DraftPage));
+
+/** A route argument map; a missing or non-map argument gives no values. The pages' view models check their types. */
+function argumentMap(argument: unknown): { readonly [key: string]: unknown } {
+  return typeof argument === 'object' && argument !== null ? (argument as { readonly [key: string]: unknown }) : {};
+}
+
 // Drills.
 const retellPracticePage = lazyPage(() => import('../view/practice/retell_practice_page').then((m) => m.RetellPracticePage));
 const wordsPracticePage = lazyPage(() => import('../view/practice/words_practice_page').then((m) => m.WordsPracticePage));
@@ -23,9 +34,32 @@ const examConfirmPage = lazyPage(() => import('../view/exam/exam_confirm_page').
 const myExamsPage = lazyPage(() => import('../view/exam/my_exams_page').then((m) => m.MyExamsPage));
 const examReportPage = lazyPage(() => import('../view/exam/exam_report_page').then((m) => m.ExamReportPage));
 
+// Home and question browsing
+const homePage = lazyPage(() => import('../view/home/home_page').then((m) => m.HomePage));
+const questionSetPages = () => import('../view/home/question_set_pages');
+const ieltsQuestionSetPage = lazyPage(() => questionSetPages().then((m) => m.IeltsQuestionSetPage));
+const toelfQuestionSetPage = lazyPage(() => questionSetPages().then((m) => m.ToelfQuestionSetPage));
+const retellQuestionSetPage = lazyPage(() => questionSetPages().then((m) => m.RetellQuestionSetPage));
+const examPreparePage = lazyPage(() => import('../view/home/exam_prepare_page').then((m) => m.ExamPreparePage));
+const myCustomQuestionPage = lazyPage(() => import('../view/home/my_custom_question_page').then((m) => m.MyCustomQuestionPage));
+
+// Start-up and sign-in
+const loginPage = lazyPage(() => import('../view/home/login_page').then((m) => m.LoginPage));
+const privacyPage = lazyPage(() => import('../view/home/privacy_page').then((m) => m.PrivacyPage));
+/** The pages the splash leads to; their code is fetched while it runs. */
+const pagesAfterSplash = [homePage, loginPage];
+const preloadPagesAfterSplash = () => pagesAfterSplash.forEach((page) => void page.preload().catch(() => undefined));
+
 /** The named routes. A page whose screen is not built yet has no entry; pushing it is the navigator's error. */
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
-  ['/', () => createElement(SplashPage)],
+  ['/', () => createElement(SplashPage, { preloadNextPages: preloadPagesAfterSplash })],
+  // Start-up and sign-in
+  ['/login', () => loginPage.element({})],
+  ['/privacy', () => privacyPage.element({})],
+  ['/compositionQuestion', (argument) => compositionQuestionPage.element(argumentMap(argument))],
+  ['/retellQuestion', (argument) => retellQuestionPage.element(argumentMap(argument))],
+  ['/transcribeResult', (argument) => transcribeResultPage.element(argumentMap(argument))],
+  ['/draft', () => draftPage.element({})],
   ['/myRecords', () => myRecordsPage.element({})],
   ['/records', (argument) => recordsPage.element({ params: recordsPageParams(argument) })],
   // A question, or its id.
@@ -38,6 +72,13 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/examConfirmPage', (exam) => examConfirmPage.element({ params: [exam] })],
   ['/myExams', () => myExamsPage.element({})],
   ['/examReportPage', (examOrId) => examReportPage.element({ params: [examOrId] })],
+  // Home and question browsing
+  ['/home', () => homePage.element({})],
+  ['/toelfQuestionSet', () => toelfQuestionSetPage.element({})],
+  ['/ieltsQuestionSet', () => ieltsQuestionSetPage.element({})],
+  ['/retellQuestionSet', () => retellQuestionSetPage.element({})],
+  ['/examPrepare', (argument) => examPreparePage.element({ type: String(argument) })],
+  ['/myCustomQuestion', () => myCustomQuestionPage.element({})],
 ]);
 
 export const INITIAL_ROUTE = '/';

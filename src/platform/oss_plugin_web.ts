@@ -41,6 +41,8 @@ async function backendHeaders(): Promise<Record<string, string>> {
 export class OssPluginWeb extends WebPlugin implements OssPlugin {
   private settings: OssInitOptions | null = null;
   private credentials: Promise<StsCredentials> | null = null;
+  // The session the credentials were issued for: a signed-out caller gets fewer rights than a signed-in one.
+  private credentialsToken: string | undefined = undefined;
 
   constructor(
     private readonly files: FileStore = fileStore(),
@@ -111,17 +113,19 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
     return response;
   }
 
-  private currentCredentials(settings: OssInitOptions): Promise<StsCredentials> {
+  private async currentCredentials(settings: OssInitOptions): Promise<StsCredentials> {
+    const headers = await this.credentialHeaders();
     const pending = this.credentials;
-    if (pending) {
-      return pending.then((credentials) => (credentials.expiresAt - Date.now() > CREDENTIAL_RENEWAL_MARGIN_MS ? credentials : this.fetchCredentials(settings)));
+    if (pending && this.credentialsToken === headers.token) {
+      return pending.then((credentials) => (credentials.expiresAt - Date.now() > CREDENTIAL_RENEWAL_MARGIN_MS ? credentials : this.fetchCredentials(settings, headers)));
     }
-    return this.fetchCredentials(settings);
+    return this.fetchCredentials(settings, headers);
   }
 
-  private fetchCredentials(settings: OssInitOptions): Promise<StsCredentials> {
-    const fetched = this.requestCredentials(settings.stsServer);
+  private fetchCredentials(settings: OssInitOptions, headers: Record<string, string>): Promise<StsCredentials> {
+    const fetched = this.requestCredentials(settings.stsServer, headers);
     this.credentials = fetched;
+    this.credentialsToken = headers.token;
     // A failed fetch is not kept: the next transfer asks again.
     fetched.catch(() => {
       if (this.credentials === fetched) this.credentials = null;
@@ -129,8 +133,7 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
     return fetched;
   }
 
-  private async requestCredentials(stsServer: string): Promise<StsCredentials> {
-    const headers = await this.credentialHeaders();
+  private async requestCredentials(stsServer: string, headers: Record<string, string>): Promise<StsCredentials> {
     let envelope: unknown;
     try {
       const response = await this.http(stsServer, { headers });

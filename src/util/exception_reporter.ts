@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/capacitor';
+import { deferredSentry as Sentry } from './deferred_sentry';
 
 /** The titles handled failures are reported under. */
 export const ReportTitle = {

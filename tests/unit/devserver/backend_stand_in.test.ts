@@ -239,11 +239,46 @@ describe('the backend stand-in', () => {
       expect((await app.call('GET', 'record?recordId=5001')).body.code).toBe(200);
     });
 
+    it('creates custom questions without a source, as free style and a form without one send them', async () => {
+      const create = (type: string, content: string) => app.call('POST', 'customQuestion', { body: { type, content, source: '', agreeToShare: false } });
+      expect((await create('CUSTOM_FREE_STYLE', '')).body.code).toBe(200);
+      expect((await create('CUSTOM_COMPOSITION', 'Why do people keep pets?')).body.code).toBe(200);
+      expect((await create('CUSTOM_COMPOSITION', '  ')).body.code).toBe(400);
+    });
+
+    it('seeds long custom questions for scrolling, newest first', async () => {
+      const { ids } = (await control('backend/seedCustomQuestions', { count: 25 })) as { ids: number[] };
+      const page = async (n: number) => (await app.call('GET', `myCustomQuestions?page=${n}&size=10`)).body.data as { questions: { id: number }[]; hasMore: boolean };
+      const first = await page(1);
+      expect(first.questions[0].id).toBe(ids[24]);
+      expect([first.questions.length, first.hasMore]).toEqual([10, true]);
+      const last = await page(3);
+      // the 25 seeded ones after the learner's 3 own
+      expect([last.questions.length, last.hasMore]).toEqual([8, false]);
+    });
+
     it('keeps the feedback it receives, refusing an unknown kind', async () => {
       const feedback = { type: 'newFeature', details: '希望增加单词本', creator: 10001, imageOssObjectKey: 'feedback/10001/1.jpg' };
       expect((await app.call('POST', 'feedback', { body: feedback })).body.data).toBe(true);
       expect((await app.call('POST', 'feedback', { body: { ...feedback, type: 'praise' } })).body.code).toBe(400);
       expect(await control('backend/feedbacks')).toEqual([feedback]);
+    });
+
+    it('pages seven published answers of other learners to one Part 1 question, five at a time', async () => {
+      const page = async (n: number) => (await app.call('GET', `records?questionId=102&page=${n}&size=5`)).body.data as { records: { userId: number }[]; hasMore: boolean };
+      const [first, second] = [await page(1), await page(2)];
+      expect([first.records.length, first.hasMore, second.records.length, second.hasMore]).toEqual([5, true, 2, false]);
+      expect([...first.records, ...second.records].every((r) => r.userId !== 10001)).toBe(true);
+    });
+
+    it('translates Chinese to English one result per line, in order', async () => {
+      const translate = async (content: string) =>
+        ((await app.call('POST', 'translate', { body: { content, sourceLanguage: 'zh', targetLanguage: 'en' }, encrypt: true })).body.data as { results: { src: string; dst: string }[] }).results;
+      expect((await translate('图书馆\n我的家乡\n未知')).map((r) => [r.src, r.dst])).toEqual([
+        ['图书馆', 'library'],
+        ['我的家乡', 'my hometown'],
+        ['未知', '[未知]'],
+      ]);
     });
 
     it('recognises text only in a JPEG picture', async () => {

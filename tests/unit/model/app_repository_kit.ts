@@ -15,7 +15,7 @@ import { toastOverlay } from '../../../src/view/widget/toast_overlay';
 import { RestKit } from './api/rest_test_kit';
 
 /** Stands in for <ion-nav>: every change is done at once. */
-class FakeNav implements NavHost {
+export class FakeNav implements NavHost {
   async push() {
     return true;
   }

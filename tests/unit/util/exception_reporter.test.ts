@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as Sentry from '@sentry/capacitor';
-import * as SentryReact from '@sentry/react';
+import type * as SentryReact from '@sentry/react';
 import { startDevServer, type RunningDevServer } from '../../../devserver/dev_server';
 import { ExceptionReporter, ReportTitle } from '../../../src/util/exception_reporter';
+import { deferredSentry, loadSentrySdk } from '../../../src/util/deferred_sentry';
 import type { ReceivedReport } from '../../../devserver/telemetry_sinks';
 
 let server: RunningDevServer;
@@ -10,7 +11,7 @@ let server: RunningDevServer;
 beforeAll(async () => {
   server = await startDevServer();
   const dsn = `${server.origins.errorReports.replace('://', '://5e0c8a4f2b7d4e1a9c3f6b8d0e2a4c6f@')}/4504211`;
-  Sentry.init({ dsn }, SentryReact.init);
+  await deferredSentry.load(() => loadSentrySdk(dsn));
 });
 
 afterAll(async () => {
