@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { renderSpeech } from '../../devserver/backend/speech_audio';
-import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
+import { launchBrowser, newPhonePage, openLiveProbe, standIns } from './harness';
 
 const SHOTS = '/tmp/shots-i14';
 const SPOKEN = 'My hometown is a small city by the sea. I like walking along the beach in the evening.';
@@ -67,45 +67,45 @@ const soundPlays = (page: Page, name: string) =>
 const pauseSoundFromOutside = (page: Page) =>
   page.evaluate(() => [...(window as unknown as SoundWindow).sounds].find((s) => !s.paused && !s.ended)!.pause());
 
-async function startExam(browser: Browser, type: 'ielts' | 'toelf'): Promise<{ page: Page; context: BrowserContext; examId: number; part1Questions: number; cueCard: string }> {
+interface StartedExam {
+  page: Page;
+  context: BrowserContext;
+  examId: number;
+  part1Questions: number;
+  cueCard: string;
+}
+
+/** A returning learner opens the app at "/", taps the exam's card on home and starts it from exam preparation. */
+async function startExam(browser: Browser, type: 'ielts' | 'toelf'): Promise<StartedExam> {
   const { page, context } = await newPhonePage(browser);
   await watchSounds(page);
-  if (process.env.EXAM_DEBUG) {
-    page.on('console', (m) => console.log(`[page] ${m.type()} ${m.text()}`));
-    page.on('pageerror', (e) => console.log(`[page] uncaught ${e.message}`));
-    await page.addInitScript(() => {
-      const contexts: AudioContext[] = [];
-      const Original = window.AudioContext;
-      window.AudioContext = class extends Original {
-        constructor(options?: AudioContextOptions) {
-          super(options);
-          contexts.push(this);
-          console.log(`context created ${contexts.length}`);
-        }
-      };
-      setInterval(() => console.log(`contexts ${contexts.map((c) => c.state).join(',')}`), 5000);
-      const seen = new Set<string>();
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll('.toast-overlay, [role=status], [role=alert]')) {
-          const text = el.textContent ?? '';
-          if (text && !seen.has(text)) {
-            seen.add(text);
-            console.log(`toast ${Date.now()} ${text}`);
-          }
-        }
-        const stop = document.querySelector('[aria-label="停止录音"]') !== null;
-        if ((window as unknown as { lastStop?: boolean }).lastStop !== stop) {
-          (window as unknown as { lastStop?: boolean }).lastStop = stop;
-          console.log(`stop ${stop} ${performance.timeOrigin + performance.now()} ${[...(window as unknown as { played: string[] }).played].slice(-1)}`);
-        }
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
-  }
+  const { token } = await standIns.control<{ token: string }>('backend', 'signIn', { userId: 10001 });
+  await context.addInitScript(
+    ({ token }) => {
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+      localStorage.setItem('CapacitorStorage.userId', JSON.stringify(10001));
+      localStorage.setItem('CapacitorStorage.agreePrivacy', 'true');
+    },
+    { token },
+  );
   await page.clock.install();
-  await openProbe(page);
-  await page.locator('[data-route="/"]').waitFor();
-  const { examId, part1Questions, cueCard } = await page.evaluate((type) => window.probe.startMockExam(type), type);
-  return { page, context, examId, part1Questions, cueCard };
+  await openLiveProbe(page);
+  await page.locator('[data-route="/home"]').getByText(type === 'ielts' ? '雅思模考' : '托福模考').click();
+  await page.locator('[data-route="/examPrepare"]').getByRole('button', { name: '开始考试' }).click();
+  const route = type === 'ielts' ? '/ieltsExam' : '/toelfExam';
+  await page.locator(`[data-route="${route}"]`).waitFor();
+  const exam = await until(async () => {
+    const top = await page.evaluate(() => window.probe.topRoute());
+    return top?.name === route ? (top.argument as { id: number; detail: string }) : undefined;
+  }, 'the exam screen on top');
+  const detail = JSON.parse(exam.detail) as { part1?: { questions: unknown[] }[]; part2?: { question: { detail: string } } };
+  return {
+    page,
+    context,
+    examId: exam.id,
+    part1Questions: (detail.part1 ?? []).reduce((sum, topic) => sum + topic.questions.length, 0),
+    cueCard: detail.part2 ? (JSON.parse(detail.part2.question.detail) as { question: string }).question : '',
+  };
 }
 
 /**
@@ -389,7 +389,7 @@ describe('mock exams in Chromium', () => {
     const exit = page.getByRole('dialog', { name: '确定要退出考试吗？退出之后无法继续哦' });
     await exit.getByRole('button', { name: '退出' }).click();
     await exam.waitFor({ state: 'detached' });
-    await page.locator('[data-route="/"]').waitFor();
+    await page.locator('[data-route="/home"]').waitFor();
     const left = await trackedEvent('TOELF_EXAM');
     expect(left.properties).toMatchObject({ completed: false, step: 'question1', questionStep: 'prepareResponse' });
     await skip(page, 120_000);

@@ -2,7 +2,7 @@
 import { config } from '../../../src/config/config';
 import { inject } from '../../../src/di/container';
 import { ExamAnswer } from '../../../src/model/entity/exam/exam_answer';
-import { IeltsExam } from '../../../src/model/entity/exam/ielts_exam';
+import type { IeltsExam } from '../../../src/model/entity/exam/ielts_exam';
 import { EventTracker } from '../../../src/model/event_tracker';
 import { ExamRepository } from '../../../src/model/exam_repository';
 import { OssRepository } from '../../../src/model/oss_repository';
@@ -52,15 +52,4 @@ export async function openExamConfirmation(answers: readonly SpokenAnswer[]): Pr
 export async function openMyExams(wechatCode: string): Promise<void> {
   await setUpAsSplash(wechatCode);
   void config.navigatorKey.pushNamed('/myExams');
-}
-
-/** Creates a mock exam at the backend and opens its exam screen, as exam preparation would; tells how many questions it asks. */
-export async function startMockExam(type: 'ielts' | 'toelf'): Promise<{ examId: number; part1Questions: number; cueCard: string }> {
-  await setUpAsSplash('wx-code-10001');
-  const exam = await inject(ExamRepository).createExam(type);
-  if (!exam) throw new Error('the backend created no exam');
-  void config.navigatorKey.pushNamed(type === 'ielts' ? '/ieltsExam' : '/toelfExam', exam);
-  const part1 = exam instanceof IeltsExam ? (exam.examDetail.part1 ?? []) : [];
-  const cueCard = exam instanceof IeltsExam ? (exam.examDetail.part2?.question?.detail.question ?? '') : '';
-  return { examId: exam.id!, part1Questions: part1.reduce((sum, topic) => sum + (topic?.questions?.length ?? 0), 0), cueCard };
 }
