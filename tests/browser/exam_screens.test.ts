@@ -127,7 +127,6 @@ async function answer(page: Page, stop: Locator, minimumMs: number, shotName?: s
   if (shotName) await shot(page, shotName);
   await page.waitForTimeout(Math.max(0, minimumMs - 2000));
   await stop.click();
-  if (process.env.EXAM_DEBUG) await shot(page, `debug-${Date.now()}`);
   await stop.waitFor({ state: 'hidden', timeout: 30_000 });
 }
 
@@ -364,12 +363,6 @@ describe('mock exams in Chromium', () => {
     await stop.click();
     await exam.getByTestId('loading-view').waitFor();
     await shot(page, 'toelf-13-waiting');
-    if (process.env.EXAM_DEBUG) {
-      await page.waitForTimeout(8000);
-      console.log(`recognitions ${JSON.stringify(await standIns.control('sentence-recognition', 'requests'))}`);
-      console.log(`page time ${await page.evaluate(() => Date.now())} real ${Date.now()}`);
-    }
-
     const confirm = page.locator('[data-route="/examConfirmPage"]');
     await confirm.getByText(/修正转写结果 \(1\/4\)/).waitFor({ timeout: 30_000 });
     await shot(page, 'toelf-14-confirmation');
