@@ -72,6 +72,7 @@ interface StartedExam {
   context: BrowserContext;
   examId: number;
   part1Questions: number;
+  part3Questions: number;
   cueCard: string;
 }
 
@@ -98,12 +99,13 @@ async function startExam(browser: Browser, type: 'ielts' | 'toelf'): Promise<Sta
     const top = await page.evaluate(() => window.probe.topRoute());
     return top?.name === route ? (top.argument as { id: number; detail: string }) : undefined;
   }, 'the exam screen on top');
-  const detail = JSON.parse(exam.detail) as { part1?: { questions: unknown[] }[]; part2?: { question: { detail: string } } };
+  const detail = JSON.parse(exam.detail) as { part1?: { questions: unknown[] }[]; part2?: { question: { detail: string } }; part3?: unknown[] };
   return {
     page,
     context,
     examId: exam.id,
     part1Questions: (detail.part1 ?? []).reduce((sum, topic) => sum + topic.questions.length, 0),
+    part3Questions: (detail.part3 ?? []).length,
     cueCard: detail.part2 ? (JSON.parse(detail.part2.question.detail) as { question: string }).question : '',
   };
 }
@@ -151,8 +153,9 @@ describe('mock exams in Chromium', () => {
   it('sits a whole IELTS exam from the download to the confirmation page', async () => {
     await standIns.control('sentence-recognition', 'transcript', { text: SPOKEN });
     await standIns.control('oss', 'slow', { chunkDelayMs: 150 });
-    const { page, context, examId, part1Questions, cueCard } = await startExam(browser, 'ielts');
+    const { page, context, examId, part1Questions, part3Questions, cueCard } = await startExam(browser, 'ielts');
     expect(part1Questions).toBeGreaterThanOrEqual(4);
+    expect(part3Questions).toBeGreaterThanOrEqual(1);
     const exam = page.locator('[data-route="/ieltsExam"]');
     const stop = exam.getByRole('button', { name: '停止录音' });
     const play = exam.getByRole('button', { name: '播放' });
@@ -219,9 +222,8 @@ describe('mock exams in Chromium', () => {
     await answer(page, stop, 60_000, 'ielts-08-part2-answer');
     await card.waitFor({ state: 'hidden', timeout: 30_000 });
 
-    // Part 3: three questions; the network goes away in the second answer and comes back.
+    // Part 3: the network goes away in the first answer and comes back; that answer is given again.
     await soundStarted(page, 'ielts_exam_part3.mp3');
-    await answer(page, stop, 20_000, 'ielts-09-part3-answer');
     await stop.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
     await context.setOffline(true);
@@ -231,8 +233,8 @@ describe('mock exams in Chromium', () => {
     await context.setOffline(false);
     await page.getByText('网络已连接，3s后开始录音').waitFor();
     await skip(page, 3000);
-    await answer(page, stop, 20_000);
-    await answer(page, stop, 20_000);
+    await answer(page, stop, 20_000, 'ielts-09-part3-answer');
+    for (let question = 2; question <= part3Questions; question++) await answer(page, stop, 20_000);
 
     // The end: the failed recognition is held once more, fails, and is retried.
     await standIns.control('sentence-recognition', 'fail', RECOGNITION_FAILURE);
