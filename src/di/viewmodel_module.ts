@@ -6,6 +6,9 @@ import { RetellQuestionPart } from '../model/entity/question/retell_question_par
 import { ExamConfirmViewModel } from '../viewmodel/exam/exam_confirm_viewmodel';
 import { ExamReportViewModel } from '../viewmodel/exam/exam_report_viewmodel';
 import { MyExamsViewModel } from '../viewmodel/exam/my_exams_viewmodel';
+import { QuestionType } from '../model/entity/question/question_type';
+import { CreateCustomQuestionViewModel } from '../viewmodel/home/create_custom_question_viewmodel';
+import { FeedbackViewModel } from '../viewmodel/home/feedback_viewmodel';
 import { RetellPracticeViewModel } from '../viewmodel/practice/widget/retell_practice_viewmodel';
 import { WordPracticeViewModel } from '../viewmodel/practice/widget/word_practice_viewmodel';
 
@@ -20,4 +23,7 @@ export const viewModelModule = new Module()
   .factory(ExamReportViewModel, (p) => {
     const examOrId = p.at(0);
     return examOrId instanceof IeltsExam || examOrId instanceof ToelfExam ? ExamReportViewModel.fromExam(examOrId) : ExamReportViewModel.fromExamId(p.int(0));
-  });
+  })
+  // Custom questions: [question type]; feedback.
+  .factory(CreateCustomQuestionViewModel, (p) => new CreateCustomQuestionViewModel((p.str(0) as QuestionType | null) ?? QuestionType.CUSTOM_COMPOSITION))
+  .factory(FeedbackViewModel, () => new FeedbackViewModel());

@@ -1,0 +1,129 @@
+import Cropper from 'cropperjs';
+import 'cropperjs/dist/cropper.css';
+import { useEffect, useRef, useState } from 'react';
+import { config } from '../../config/config';
+import { usePageBackInterceptor } from '../page_back_interceptor';
+import { LoadingView } from '../widget/loading_view';
+import { TintedIcon } from '../widget/tinted_icon';
+import { FormAppBar } from './form_app_bar';
+import { hasRotateAngle, runClipInWorker, unrotatedRect, type ClipRequest } from './image_clip';
+import './home_forms.css';
+
+const MAX_ZOOM = 8;
+const CORNERS: [string, string][] = [
+  ['nw', 'tl'],
+  ['ne', 'tr'],
+  ['sw', 'bl'],
+  ['se', 'br'],
+];
+
+/** The crop could not be made; the page pops with it so its opener can say so. */
+export class ImageClipError extends Error {
+  constructor(cause: unknown) {
+    super(`The picture could not be cropped: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ImageClipError';
+  }
+}
+
+/** Cuts a picture to a frame and turns it by quarter turns; pops with the JPEG bytes, or nothing on back. */
+export function ImageClipPage({ image }: { image: Uint8Array }) {
+  const [clipping, setClipping] = useState(false);
+  const [address] = useState(() => URL.createObjectURL(new Blob([image as BlobPart])));
+  const picture = useRef<HTMLImageElement>(null);
+  const cropper = useRef<Cropper | null>(null);
+  const turns = useRef(0);
+  const mounted = useRef(true);
+
+  usePageBackInterceptor(() => true, clipping);
+
+  useEffect(() => {
+    mounted.current = true;
+    const element = picture.current!;
+    let fitRatio = 0;
+    const editor = new Cropper(element, {
+      viewMode: 1,
+      dragMode: 'move',
+      autoCropArea: 1,
+      checkOrientation: false,
+      background: false,
+      guides: false,
+      center: false,
+      toggleDragModeOnDblclick: false,
+      ready() {
+        fitRatio = editor.getImageData().width / editor.getImageData().naturalWidth;
+        const box = element.parentElement!;
+        for (const [point, corner] of CORNERS) box.querySelector(`.cropper-point.point-${point}`)?.setAttribute('data-corner', corner);
+      },
+      zoom(event) {
+        if (event.detail.ratio > fitRatio * MAX_ZOOM) event.preventDefault();
+      },
+    });
+    cropper.current = editor;
+    return () => {
+      mounted.current = false;
+      editor.destroy();
+      cropper.current = null;
+    };
+  }, []);
+
+  useEffect(() => () => URL.revokeObjectURL(address), [address]);
+
+  const rotateImage = () => {
+    turns.current += 1;
+    cropper.current?.rotate(90);
+  };
+
+  const clipImage = async () => {
+    const editor = cropper.current;
+    if (!editor || clipping) return;
+    const degrees = turns.current * 90;
+    const { naturalWidth, naturalHeight } = editor.getImageData();
+    const { x, y, width, height } = editor.getData();
+    const request: ClipRequest = {
+      rect: unrotatedRect({ left: x, top: y, width, height }, degrees, naturalWidth, naturalHeight),
+      imageData: image,
+      hasRotateAngle: hasRotateAngle(degrees),
+      rotateAngle: degrees,
+    };
+    setClipping(true);
+    let result: Uint8Array | ImageClipError;
+    try {
+      result = await runClipInWorker(request);
+    } catch (error) {
+      result = new ImageClipError(error);
+    }
+    if (!mounted.current) return;
+    setClipping(false);
+    void config.navigatorKey.pop(result);
+  };
+
+  return (
+    <div className="form-page clip-page">
+      {!clipping && (
+        <FormAppBar
+          actions={
+            <>
+              <button type="button" aria-label="旋转" onClick={rotateImage}>
+                <TintedIcon src="/assets/images/ic_rotate.svg" color="#FFFFFF" width={30} />
+              </button>
+              <button type="button" aria-label="确定" onClick={() => void clipImage()}>
+                <TintedIcon src="/assets/images/ic_check.svg" color="#FFFFFF" width={30} />
+              </button>
+            </>
+          }
+        />
+      )}
+      {/* The editor stays mounted while clipping so its state survives; the loading view covers it. */}
+      <div className="clip-editor" style={clipping ? { display: 'none' } : undefined}>
+        <div className="clip-editor-frame">
+          <img ref={picture} src={address} alt="裁剪图片" />
+        </div>
+      </div>
+      {clipping && (
+        <div className="clip-loading">
+          <LoadingView.defaultSize />
+        </div>
+      )}
+    </div>
+  );
+}
