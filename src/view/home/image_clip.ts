@@ -25,6 +25,14 @@ export interface RgbaImage {
 
 const CLIP_QUALITY = 1;
 
+/** The crop could not be made; the crop page pops with it so its opener can say so. */
+export class ImageClipError extends Error {
+  constructor(cause: unknown) {
+    super(`The picture could not be cropped: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ImageClipError';
+  }
+}
+
 /** A rotation that is not a whole number of turns: 0 and 360 count as none. */
 export function hasRotateAngle(degrees: number): boolean {
   return degrees % 360 !== 0;

@@ -6,7 +6,7 @@ import { usePageBackInterceptor } from '../page_back_interceptor';
 import { LoadingView } from '../widget/loading_view';
 import { TintedIcon } from '../widget/tinted_icon';
 import { FormAppBar } from './form_app_bar';
-import { hasRotateAngle, runClipInWorker, unrotatedRect, type ClipRequest } from './image_clip';
+import { hasRotateAngle, ImageClipError, runClipInWorker, unrotatedRect, type ClipRequest } from './image_clip';
 import './home_forms.css';
 
 const MAX_ZOOM = 8;
@@ -16,14 +16,6 @@ const CORNERS: [string, string][] = [
   ['sw', 'bl'],
   ['se', 'br'],
 ];
-
-/** The crop could not be made; the page pops with it so its opener can say so. */
-export class ImageClipError extends Error {
-  constructor(cause: unknown) {
-    super(`The picture could not be cropped: ${cause instanceof Error ? cause.message : String(cause)}`);
-    this.name = 'ImageClipError';
-  }
-}
 
 /** Cuts a picture to a frame and turns it by quarter turns; pops with the JPEG bytes, or nothing on back. */
 export function ImageClipPage({ image }: { image: Uint8Array }) {

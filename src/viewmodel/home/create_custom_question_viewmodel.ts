@@ -71,7 +71,7 @@ export class CreateCustomQuestionViewModel extends BaseViewModel {
         this.eventTracker.trackEvent('TEXT_RECOGNITION', { contentLength: text.length });
       }
     } catch {
-      this.showErrorToast({ message: '文字识别出错，请重试' });
+      if (this.mounted) this.showErrorToast({ message: '文字识别出错，请重试' });
     }
     this.setStateSafely(() => (this.recognizing = false));
   }
@@ -96,7 +96,7 @@ export class CreateCustomQuestionViewModel extends BaseViewModel {
         void config.navigatorKey.popAndPushNamed(route, { question });
       }
     } catch {
-      this.showErrorToast({ message: '创建自定义题目出错，请重试' });
+      if (this.mounted) this.showErrorToast({ message: '创建自定义题目出错，请重试' });
     }
     this.setStateSafely(() => (this.loading = false));
   }
