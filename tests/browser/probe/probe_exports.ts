@@ -27,3 +27,7 @@ export { withName } from '../../../src/view/navigator';
 export { startRetellDrill, startWordsDrill } from './drill_start';
 export { openExamConfirmation, openMyExams } from './exam_entries';
 export { IeltsExam } from '../../../src/model/entity/exam/ielts_exam';
+export { openHomeWithForms } from './home_forms_entry';
+export { runClipInWorker } from '../../../src/view/home/image_clip';
+export { compressJpeg } from '../../../src/util/jpeg_compressor';
+export { base64ToBytes } from '../../../src/util/base64';
