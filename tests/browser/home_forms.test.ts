@@ -93,13 +93,15 @@ describe('custom questions from a photo', () => {
     expect(frame!.height).toBeCloseTo(picture!.height, 0);
     await shot(page, 'crop-1-whole');
     await crop.getByRole('button', { name: '旋转' }).click();
+    await crop.locator('[data-corner="br"]').waitFor();
     await shot(page, 'crop-2-turned');
     await crop.getByRole('button', { name: '确定' }).click();
 
     await form.getByText('识别中').waitFor();
+    await crop.waitFor({ state: 'detached' });
     await shot(page, 'custom-2-recognising');
     await until(async () => (await contentField(form).inputValue()) === '200x400 TL=blue', 'the recognised text');
-    await until(async () => (await events()).find((e) => e.event === 'TEXT_RECOGNITION' && e.properties.contentLength === 14), 'the recognition event');
+    await until(async () => (await events()).find((e) => e.event === 'TEXT_RECOGNITION' && e.properties.contentLength === 15), 'the recognition event');
 
     await form.getByLabel('题目来源：').fill('book');
     const consent = form.getByRole('checkbox', { name: '同意我们发布您的题目' });
@@ -130,7 +132,10 @@ describe('custom questions from a photo', () => {
     ];
     for (const [turns, text] of cases) {
       const read = await throughCrop(page, form, quadrantPicture(), async (crop) => {
-        for (let i = 0; i < turns; i++) await crop.getByRole('button', { name: '旋转' }).click();
+        for (let i = 0; i < turns; i++) {
+          await crop.getByRole('button', { name: '旋转' }).click();
+          await crop.locator('[data-corner="br"]').waitFor();
+        }
       });
       expect({ turns, read }).toEqual({ turns, read: text });
     }
@@ -139,12 +144,13 @@ describe('custom questions from a photo', () => {
   it('crops to the frame: the bottom-right corner dragged to the middle keeps the left half', async () => {
     const { page, form } = await openForm();
     const read = await throughCrop(page, form, quadrantPicture(), async (crop) => {
-      const corner = (await crop.locator('[data-corner="br"]').boundingBox())!;
+      // Held just inside the frame's corner, so the frame's edge follows the pointer.
+      const frame = (await crop.locator('.cropper-crop-box').boundingBox())!;
       const picture = (await crop.locator('.cropper-canvas').boundingBox())!;
-      const from = { x: corner.x + corner.width / 2, y: corner.y + corner.height / 2 };
+      const from = { x: frame.x + frame.width - 2, y: frame.y + frame.height - 2 };
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();
-      await page.mouse.move(picture.x + picture.width / 2, from.y, { steps: 8 });
+      await page.mouse.move(picture.x + picture.width / 2 - 2, from.y, { steps: 8 });
       await page.mouse.up();
       await shot(page, 'crop-3-cropped');
     });

@@ -17,6 +17,31 @@ const CORNERS: [string, string][] = [
   ['se', 'br'],
 ];
 
+/** The editor on the picture: free frame, whole picture at first, corners named for tests. */
+function openEditor(element: HTMLImageElement, data?: Cropper.SetDataOptions): Cropper {
+  let fitRatio = 0;
+  const editor = new Cropper(element, {
+    viewMode: 1,
+    dragMode: 'move',
+    autoCropArea: 1,
+    checkOrientation: false,
+    background: false,
+    guides: false,
+    center: false,
+    toggleDragModeOnDblclick: false,
+    data,
+    ready() {
+      fitRatio = editor.getImageData().width / editor.getImageData().naturalWidth;
+      const box = element.parentElement!;
+      for (const [point, corner] of CORNERS) box.querySelector(`.cropper-point.point-${point}`)?.setAttribute('data-corner', corner);
+    },
+    zoom(event) {
+      if (event.detail.ratio > fitRatio * MAX_ZOOM) event.preventDefault();
+    },
+  });
+  return editor;
+}
+
 /** Cuts a picture to a frame and turns it by quarter turns; pops with the JPEG bytes, or nothing on back. */
 export function ImageClipPage({ image }: { image: Uint8Array }) {
   const [clipping, setClipping] = useState(false);
@@ -30,39 +55,31 @@ export function ImageClipPage({ image }: { image: Uint8Array }) {
 
   useEffect(() => {
     mounted.current = true;
-    const element = picture.current!;
-    let fitRatio = 0;
-    const editor = new Cropper(element, {
-      viewMode: 1,
-      dragMode: 'move',
-      autoCropArea: 1,
-      checkOrientation: false,
-      background: false,
-      guides: false,
-      center: false,
-      toggleDragModeOnDblclick: false,
-      ready() {
-        fitRatio = editor.getImageData().width / editor.getImageData().naturalWidth;
-        const box = element.parentElement!;
-        for (const [point, corner] of CORNERS) box.querySelector(`.cropper-point.point-${point}`)?.setAttribute('data-corner', corner);
-      },
-      zoom(event) {
-        if (event.detail.ratio > fitRatio * MAX_ZOOM) event.preventDefault();
-      },
-    });
-    cropper.current = editor;
+    cropper.current = openEditor(picture.current!);
     return () => {
       mounted.current = false;
-      editor.destroy();
+      cropper.current?.destroy();
       cropper.current = null;
     };
   }, []);
 
   useEffect(() => () => URL.revokeObjectURL(address), [address]);
 
+  // The frame turns with the picture. The editor is opened afresh on the turned picture, because
+  // only its opening fits a turned picture whole into the view.
   const rotateImage = () => {
+    const editor = cropper.current;
+    if (!editor) return;
+    const { naturalWidth, naturalHeight } = editor.getImageData();
+    const { x, y, width, height } = editor.getData();
+    const stored = unrotatedRect({ left: x, top: y, width, height }, turns.current * 90, naturalWidth, naturalHeight);
     turns.current += 1;
-    cropper.current?.rotate(90);
+    const sideways = turns.current % 2 === 1;
+    const turned = (turns.current % 4) * 90;
+    // Turning the stored frame forward is turning it back from the turned picture by the remaining quarters.
+    const frame = unrotatedRect(stored, 360 - turned, sideways ? naturalHeight : naturalWidth, sideways ? naturalWidth : naturalHeight);
+    editor.destroy();
+    cropper.current = openEditor(picture.current!, { rotate: turned, x: frame.left, y: frame.top, width: frame.width, height: frame.height });
   };
 
   const clipImage = async () => {

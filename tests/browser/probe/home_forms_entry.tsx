@@ -53,5 +53,5 @@ export async function openHomeWithForms(): Promise<void> {
   await inject(EventTracker).init();
   await inject(UserRepository).login('wx-code-10001');
   await inject(OssRepository).initOssManager();
-  await config.navigatorKey.popAndPushNamed('/home');
+  void config.navigatorKey.popAndPushNamed('/home');
 }
