@@ -93,7 +93,6 @@ describe('custom questions from a photo', () => {
     expect(frame!.height).toBeCloseTo(picture!.height, 0);
     await shot(page, 'crop-1-whole');
     await crop.getByRole('button', { name: '旋转' }).click();
-    await crop.locator('[data-corner="br"]').waitFor();
     await shot(page, 'crop-2-turned');
     await crop.getByRole('button', { name: '确定' }).click();
 
@@ -132,10 +131,7 @@ describe('custom questions from a photo', () => {
     ];
     for (const [turns, text] of cases) {
       const read = await throughCrop(page, form, quadrantPicture(), async (crop) => {
-        for (let i = 0; i < turns; i++) {
-          await crop.getByRole('button', { name: '旋转' }).click();
-          await crop.locator('[data-corner="br"]').waitFor();
-        }
+        for (let i = 0; i < turns; i++) await crop.getByRole('button', { name: '旋转' }).click();
       });
       expect({ turns, read }).toEqual({ turns, read: text });
     }

@@ -18,7 +18,7 @@ const CORNERS: [string, string][] = [
 ];
 
 /** The editor on the picture: free frame, whole picture at first, corners named for tests. */
-function openEditor(element: HTMLImageElement, data?: Cropper.SetDataOptions): Cropper {
+function openEditor(element: HTMLImageElement): Cropper {
   let fitRatio = 0;
   const editor = new Cropper(element, {
     viewMode: 1,
@@ -29,7 +29,6 @@ function openEditor(element: HTMLImageElement, data?: Cropper.SetDataOptions): C
     guides: false,
     center: false,
     toggleDragModeOnDblclick: false,
-    data,
     ready() {
       fitRatio = editor.getImageData().width / editor.getImageData().naturalWidth;
       const box = element.parentElement!;
@@ -65,8 +64,8 @@ export function ImageClipPage({ image }: { image: Uint8Array }) {
 
   useEffect(() => () => URL.revokeObjectURL(address), [address]);
 
-  // The frame turns with the picture. The editor is opened afresh on the turned picture, because
-  // only its opening fits a turned picture whole into the view.
+  // The frame turns with the picture, and the turned picture is fitted whole into the view again.
+  // The frame is cleared meanwhile: the editor keeps a picture from shrinking below its frame.
   const rotateImage = () => {
     const editor = cropper.current;
     if (!editor) return;
@@ -75,11 +74,17 @@ export function ImageClipPage({ image }: { image: Uint8Array }) {
     const stored = unrotatedRect({ left: x, top: y, width, height }, turns.current * 90, naturalWidth, naturalHeight);
     turns.current += 1;
     const sideways = turns.current % 2 === 1;
-    const turned = (turns.current % 4) * 90;
+    const turnedWidth = sideways ? naturalHeight : naturalWidth;
+    const turnedHeight = sideways ? naturalWidth : naturalHeight;
+    editor.clear();
+    editor.rotate(90);
+    const view = editor.getContainerData();
+    const scale = Math.min(view.width / turnedWidth, view.height / turnedHeight);
+    editor.setCanvasData({ left: (view.width - turnedWidth * scale) / 2, top: (view.height - turnedHeight * scale) / 2, width: turnedWidth * scale, height: turnedHeight * scale });
+    editor.crop();
     // Turning the stored frame forward is turning it back from the turned picture by the remaining quarters.
-    const frame = unrotatedRect(stored, 360 - turned, sideways ? naturalHeight : naturalWidth, sideways ? naturalWidth : naturalHeight);
-    editor.destroy();
-    cropper.current = openEditor(picture.current!, { rotate: turned, x: frame.left, y: frame.top, width: frame.width, height: frame.height });
+    const frame = unrotatedRect(stored, 360 - (turns.current % 4) * 90, turnedWidth, turnedHeight);
+    editor.setData({ x: frame.left, y: frame.top, width: frame.width, height: frame.height });
   };
 
   const clipImage = async () => {
