@@ -9,5 +9,7 @@ export default defineConfig({
     setupFiles: ['tests/unit/setup.ts'],
     pool: 'threads',
     testTimeout: 15_000,
+    // Loaded anew with each module reset, so a test can start Capacitor as a device would see it.
+    server: { deps: { inline: ['@capacitor/core', '@aparajita/capacitor-secure-storage'] } },
   },
 });

@@ -63,7 +63,7 @@ async function medianOf(runs: number, measure: () => Promise<number>): Promise<n
 await pipelineMsPerSecond(48000, 5);
 for (const rate of [48000, 44100]) {
   const msPerSecond = await medianOf(3, () => pipelineMsPerSecond(rate, 30));
-  console.log(`recorder pipeline at ${rate} Hz: ${msPerSecond.toFixed(2)} ms per second of audio = ${(msPerSecond / 1000).toFixed(4)} of real time (target at most 0.01)`);
+  console.log(`recorder pipeline at ${rate} Hz: ${msPerSecond.toFixed(2)} ms per second of audio = ${(msPerSecond / 10).toFixed(3)} % of real time (goal at most 0.5 %)${msPerSecond / 10 <= 0.5 ? '' : ' MISSED'}`);
 }
 
 await wavConversionMs(30);

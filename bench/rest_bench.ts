@@ -70,7 +70,7 @@ await standIns.close();
 rmSync(outDir, { recursive: true, force: true });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-console.log(`Cached GET through the whole chain (interceptors, cache lookup, parse), median of ${RUNS}: ${median(times.cached).toFixed(2)} ms (budget 2 ms)`);
+console.log(`Cached GET through the whole chain (interceptors, cache lookup, parse), median of ${RUNS}: ${median(times.cached).toFixed(2)} ms (goal at most 1 ms)${median(times.cached) <= 1 ? '' : ' MISSED'}`);
 console.log(`Uncached GET to the local stand-in, median of ${RUNS}: ${median(times.uncached).toFixed(2)} ms`);
 console.log(
   `${SIMULTANEOUS} simultaneous requests answered 401: ${refreshes} "refreshToken" call(s) (budget exactly 1), ${unauthorized} answered 401, ${burst.succeeded} succeeded after the refresh, ${burst.ms.toFixed(0)} ms in total`,

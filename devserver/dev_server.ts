@@ -26,6 +26,8 @@ export interface RunningDevServer {
 }
 
 const CONTROL_PREFIX = '/__control/';
+// The addresses `npm start` serves the app at; only pages from there may steer the stand-ins.
+const DEV_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 const MAX_LOGGED_REQUESTS = 5000;
 
 /**
@@ -33,8 +35,9 @@ const MAX_LOGGED_REQUESTS = 5000;
  * port of its own (next to the main port, or any free one when the main port is 0). Answers CORS for
  * the app's origin and keeps one request log over all of them.
  */
-export async function startDevServer(options: { port?: number; host?: string } = {}): Promise<RunningDevServer> {
+export async function startDevServer(options: { port?: number; host?: string; appOrigins?: readonly string[] } = {}): Promise<RunningDevServer> {
   const host = options.host ?? '127.0.0.1';
+  const appOrigins = options.appOrigins ?? DEV_APP_ORIGINS;
   const mainPort = options.port ?? 0;
   let log: LoggedRequest[] = [];
   const sites = createStandIns();
@@ -48,6 +51,14 @@ export async function startDevServer(options: { port?: number; host?: string } =
   };
 
   function handleControl(req: StandInRequest, res: ServerResponse): void {
+    // Tools without an origin (the tests, curl) and the app itself may steer the stand-ins; a page
+    // elsewhere may not rewrite their state.
+    const pageOrigin = req.headers.origin;
+    if (pageOrigin !== undefined && !appOrigins.includes(pageOrigin)) {
+      res.removeHeader('access-control-allow-origin');
+      sendJson(res, 403, { error: `the control API does not answer pages from ${pageOrigin}` });
+      return;
+    }
     const [name, action] = req.url.pathname.slice(CONTROL_PREFIX.length).split('/');
     if (name === 'reset') {
       log = [];
@@ -171,6 +182,8 @@ async function listen(
 
 function allowCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+  // The analytics SDK sends its requests with credentials, which a wildcard answer would block.
+  if (req.headers.origin) res.setHeader('access-control-allow-credentials', 'true');
   res.setHeader('vary', 'origin');
   res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, HEAD, OPTIONS');
   res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*');

@@ -11,6 +11,8 @@ export const devServerSettings = {
   /** Test credentials of the pronunciation-evaluation service, handed out by the backend as "singSoundAuth". */
   speakingAppKey: 'velmoStandInEvalApp01',
   speakingSecretKey: 'velmoStandInEvalSecret7Kq2',
+  /** The WeChat application id the app registers with; the WeChat stand-in refuses any other. */
+  wechatAppId: process.env.VITE_WECHAT_APP_ID || 'wx5f8a1c3e7b9d2046',
   /** The object-storage bucket of the test flavours. */
   ossBucket: process.env.VITE_OSS_BUCKET_TEST || 'velmo-english-test',
 };

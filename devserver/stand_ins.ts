@@ -1,5 +1,6 @@
 import { RealTimeRecognitionStandIn } from './asr/real_time_recognition_stand_in';
 import { SentenceRecognitionStandIn } from './asr/sentence_recognition_stand_in';
+import { AvatarImages } from './backend/avatar_images';
 import { BackendStandIn } from './backend/backend_stand_in';
 import { EvaluationStandIn } from './evaluation/evaluation_stand_in';
 import { SpeakingWarrants } from './evaluation/speaking_warrants';
@@ -7,6 +8,7 @@ import { OssStandIn } from './oss/oss_stand_in';
 import { StsCredentialRegistry } from './oss/sts_credentials';
 import type { StandIn } from './stand_in';
 import { AnalyticsSink, ErrorReportSink } from './telemetry_sinks';
+import { WeChatStandIn } from './wechat/wechat_stand_in';
 import { devServerSettings } from './settings';
 
 /** The cloud services that each answer at the root of their own origin, as the real ones do. */
@@ -25,7 +27,7 @@ export const CLOUD_PORT_OFFSETS: Readonly<Record<CloudService, number>> = {
 };
 
 export interface StandInSites {
-  /** The backend and the evaluation scorer, under their path prefixes of the main origin. */
+  /** The backend, its avatar pictures and the evaluation scorer, under their path prefixes of the main origin. */
   readonly main: StandIn[];
   readonly cloud: Readonly<Record<CloudService, StandIn>>;
 }
@@ -47,7 +49,12 @@ export function createStandIns(): StandInSites {
     warrants,
   });
   return {
-    main: [backend, new EvaluationStandIn(devServerSettings.speakingAppKey, devServerSettings.speakingSecretKey, warrants)],
+    main: [
+      backend,
+      new AvatarImages(),
+      new EvaluationStandIn(devServerSettings.speakingAppKey, devServerSettings.speakingSecretKey, warrants),
+      new WeChatStandIn(devServerSettings.wechatAppId),
+    ],
     cloud: {
       sentenceRecognition: new SentenceRecognitionStandIn(devServerSettings.tencentSecretId, devServerSettings.tencentSecretKey),
       realTimeRecognition: new RealTimeRecognitionStandIn(devServerSettings.tencentAppId, devServerSettings.tencentSecretId, devServerSettings.tencentSecretKey),

@@ -4,29 +4,27 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { StatusBar } from '@capacitor/status-bar';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import * as Sentry from '@sentry/capacitor';
-import * as SentryReact from '@sentry/react';
 import { buildSettings } from './config/build_settings';
 import { config } from './config/config';
 import { INITIAL_ROUTE, routes } from './config/routes_config';
 import { container } from './di/container';
 import { appModules } from './di/app_modules';
 import { breadcrumbObserver } from './util/breadcrumb_observer';
+import { deferredSentry, loadSentrySdk } from './util/deferred_sentry';
 import { ToastHost } from './view/widget/toast_overlay';
 import { DialogHost } from './view/widget/dialog_overlay';
-import type { NavHost } from './view/navigator';
+import type { NavHost, NavigatorObserver } from './view/navigator';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@fontsource/open-sans/400.css';
-import 'lxgw-wenkai-lite-webfont/lxgwwenkailite-regular.css';
 import './view/theme.css';
 import './view/widget/overlays.css';
 
 export const APP_TITLE = 'Velmo English';
 export const LOCALE = 'en-US';
+export const SPLASH_SEQUENCE_READY = 'splash-sequence-ready';
 
 setupIonicReact({ mode: 'md' });
 
@@ -55,8 +53,8 @@ function runApp(): void {
   document.title = APP_TITLE;
   document.documentElement.lang = LOCALE;
   const root = createRoot(document.getElementById('root')!, {
-    onUncaughtError: SentryReact.reactErrorHandler(),
-    onRecoverableError: SentryReact.reactErrorHandler(),
+    onUncaughtError: deferredSentry.reactErrorHandler(),
+    onRecoverableError: deferredSentry.reactErrorHandler(),
   });
   root.render(<MyApp />);
 }
@@ -67,10 +65,40 @@ async function makeStatusBarTransparent(): Promise<void> {
   await StatusBar.setBackgroundColor({ color: '#00000000' });
 }
 
-/** Starts error reporting, then the container, the root view and the status bar, in that order. */
+/** Runs `work` once the first page is on screen (or a second after it is shown, where frames are not drawn). */
+function afterFirstPagePaint(work: () => void): void {
+  const navigator = config.navigatorKey;
+  const firstPage: NavigatorObserver = {
+    didPush: () => {
+      // Not while the navigator is still calling its observers, or the next one would be skipped.
+      queueMicrotask(() => navigator.observers.splice(navigator.observers.indexOf(firstPage), 1));
+      let done = false;
+      const once = () => {
+        if (done) return;
+        done = true;
+        work();
+      };
+      requestAnimationFrame(() => setTimeout(once, 0));
+      setTimeout(once, 1000);
+    },
+  };
+  navigator.observers.push(firstPage);
+}
+
+/**
+ * Starts error reporting's buffer, then the container, the root view and the status bar, in that
+ * order. The error-reporting SDK and the font faces load after the first paint, so the splash is
+ * not held up by them; nothing reported before then is lost.
+ */
 export async function launchApp(): Promise<void> {
-  Sentry.init({ dsn: buildSettings.sentryDsn }, SentryReact.init);
+  deferredSentry.listen(window);
   container.start(appModules);
+  afterFirstPagePaint(() => {
+    // From here the splash sequence may start; the start-up bench reads this mark.
+    performance.mark(SPLASH_SEQUENCE_READY);
+    void import('./view/fonts');
+    deferredSentry.load(() => loadSentrySdk(buildSettings.sentryDsn)).catch((error) => console.error('Error reporting did not start', error));
+  });
   runApp();
   await makeStatusBarTransparent();
 }

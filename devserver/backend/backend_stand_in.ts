@@ -110,6 +110,7 @@ export class BackendStandIn implements StandIn {
     }
     const token = header(req, 'token');
     const userId = this.sessions.userOf(token);
+    this.store.origin = req.url.origin;
     if (!route.open && userId === null) {
       sendJson(res, 401, UNAUTHORIZED);
       return;
@@ -172,6 +173,8 @@ export class BackendStandIn implements StandIn {
         return { ok: true };
       case 'feedbacks':
         return this.store.feedbacks;
+      case 'seedCustomQuestions':
+        return { ids: this.store.seedCustomQuestions(Number(value.userId ?? LEARNER_ID), Number(value.count ?? 0)) };
       case 'seedExams':
         return { ids: this.store.seedExams(Number(value.userId ?? LEARNER_ID), Number(value.count), value.type === 'toelf' ? 'toelf' : 'ielts', Number(value.state ?? 1)) };
       default:
@@ -272,7 +275,9 @@ export class BackendStandIn implements StandIn {
         path: /^customQuestion$/,
         run: ({ userId, body }) => {
           const b = object(body);
-          return { data: store().addCustomQuestion(userId, member(b, 'type', 'string'), member(b, 'content', 'string'), member(b, 'source', 'string')) };
+          // The source is checked for its type only: free style and a form without one send "".
+          member(b, 'source', 'string');
+          return { data: store().addCustomQuestion(userId, member(b, 'type', 'string'), member(b, 'content', 'string')) };
         },
       },
       { method: 'GET', path: /^recordStatus$/, run: ({ userId, query }) => ({ data: store().recordStatus(int(query, 'recordId'), userId) }) },
@@ -360,9 +365,21 @@ export class BackendStandIn implements StandIn {
           };
         },
       },
-      { method: 'GET', path: /^obtainOssToken$/, run: () => ({ data: this.settings.ossCredentials.issue() }) },
-      { method: 'POST', path: /^obtainOssToken$/, run: () => ({ data: this.settings.ossCredentials.issue() }) },
+      { method: 'GET', path: /^obtainOssToken$/, open: true, run: (call) => this.ossToken(call) },
+      { method: 'POST', path: /^obtainOssToken$/, open: true, run: (call) => this.ossToken(call) },
     ];
+  }
+
+  /**
+   * Storage credentials for a session; without one (the upgrade runs before sign-in) only
+   * read-only ones for the package on offer. A token that is no longer valid is refused.
+   */
+  private ossToken({ userId, token }: Call): Answer {
+    if (token !== undefined && userId === 0) throw new BusinessError(401, UNAUTHORIZED.message);
+    if (token !== undefined) return { data: this.settings.ossCredentials.issue() };
+    const packageKey = this.appVersion.needUpgrade === true ? this.appVersion.ossObjectKey : undefined;
+    if (typeof packageKey !== 'string') throw new BusinessError(401, UNAUTHORIZED.message);
+    return { data: this.settings.ossCredentials.issue(packageKey) };
   }
 
   private login(body: unknown): Answer {

@@ -71,6 +71,8 @@ export class BackendStore {
   private nextRecordScript: StatusScript | null = null;
   private nextExamScript: StatusScript | null = null;
   private nextId = 9000;
+  /** The address the request came to: seeded avatars are pictures of this server. */
+  origin = '';
 
   constructor() {
     for (const user of fixtures.users) this.users.set(user.id, user);
@@ -90,7 +92,7 @@ export class BackendStore {
   user(id: number): Json {
     const user = this.users.get(id);
     if (!user) throw notFound('用户不存在');
-    return { id: user.id, name: user.name, avatar: user.avatar };
+    return { id: user.id, name: user.name, avatar: user.avatar?.startsWith('/') ? `${this.origin}${user.avatar}` : user.avatar };
   }
 
   hasUser(id: number): boolean {
@@ -123,10 +125,9 @@ export class BackendStore {
     };
   }
 
-  addCustomQuestion(userId: number, type: string, content: string, source: string): Json {
+  addCustomQuestion(userId: number, type: string, content: string): Json {
     if (!CUSTOM_TYPES.has(type)) throw badRequest(`自定义题目类型错误 ${type}`);
     if (content.trim() === '' && type !== 'CUSTOM_FREE_STYLE') throw badRequest('题目内容不能为空');
-    if (source.trim() === '') throw badRequest('题目来源不能为空');
     const id = this.newId();
     const retell = type === 'CUSTOM_RETELL';
     const question: QuestionFixture = {
@@ -139,6 +140,16 @@ export class BackendStore {
     };
     this.questions.set(id, question);
     return this.questionJson(question);
+  }
+
+  /** Long composition questions for a learner, for scrolling long lists. */
+  seedCustomQuestions(userId: number, count: number): number[] {
+    return Array.from({ length: count }, (_, i) => {
+      const id = this.newId();
+      const question = `Seeded question ${i + 1}. ${LONG_QUESTION}`;
+      this.questions.set(id, { id, type: i % 3 === 2 ? 'CUSTOM_RETELL' : 'CUSTOM_COMPOSITION', question, ownerId: userId, cdate: isoNow() });
+      return id;
+    });
   }
 
   // Records
@@ -463,6 +474,9 @@ function paged<T>(items: T[], page: number, size: number): { items: T[]; hasMore
   const start = (page - 1) * size;
   return { items: items.slice(start, start + size), hasMore: start + size < items.length };
 }
+
+const LONG_QUESTION =
+  'Describe a time when you helped a friend with a difficult problem. Explain what the problem was, how you found out about it, what you did to help, how your friend felt afterwards, and whether you would do the same again if the same thing happened to another friend of yours.';
 
 function rotate<T>(items: T[], by: number): T[] {
   const shift = items.length ? by % items.length : 0;

@@ -65,10 +65,18 @@ export interface ExamFixture {
 /** The learner every stand-in sign-in code maps to unless it names another seeded user. */
 export const LEARNER_ID = 10001;
 
+/** A learner with 25 own records of every question kind and every evaluation status. */
+export const RECORDS_LEARNER_ID = 10004;
+/** A learner without records. */
+export const NO_RECORDS_LEARNER_ID = 10005;
+
 export const users: readonly UserFixture[] = [
   { id: LEARNER_ID, name: '林晓雨', avatar: null },
-  { id: 10002, name: '王浩', avatar: null },
-  { id: 10003, name: 'Emma Zhou', avatar: null },
+  { id: 10002, name: '王浩', avatar: '/avatar/10002.svg' },
+  // An address that answers 404.
+  { id: 10003, name: 'Emma Zhou', avatar: '/avatar/10003.svg' },
+  { id: RECORDS_LEARNER_ID, name: '陈思远', avatar: null },
+  { id: NO_RECORDS_LEARNER_ID, name: '周小北', avatar: null },
 ];
 
 export const questions: readonly QuestionFixture[] = [
@@ -144,6 +152,10 @@ export const questions: readonly QuestionFixture[] = [
     ],
   },
   { id: 311, type: 'TOELF_QUESTION_1', question: 'Do you agree or disagree that students should be required to take physical education classes?' },
+  { id: 312, type: 'TOELF_QUESTION_1', question: 'Is it better to live in a big city or in a small town? Explain why.' },
+  { id: 313, type: 'TOELF_QUESTION_1', question: 'Some students take a year off before university. Do you think this is a good idea?' },
+  { id: 314, type: 'TOELF_QUESTION_1', question: 'Which is more important for a good teacher: knowledge or patience?' },
+  { id: 315, type: 'TOELF_QUESTION_1', question: 'Do you prefer to shop online or in stores? Use reasons to support your answer.' },
   // Custom questions of the learner
   { id: 401, type: 'CUSTOM_COMPOSITION', question: 'What is the best way to learn a new language?', ownerId: LEARNER_ID, cdate: '2024-05-03T08:04:05' },
   {
@@ -159,13 +171,13 @@ export const questions: readonly QuestionFixture[] = [
 ];
 
 export const questionSets: readonly QuestionSetFixture[] = [
-  { id: 1, type: 'IELTS_PART_1', name: 'Hometown', examDate: '2024Q3', newQuestionSet: true, questionIds: [101, 102, 103] },
-  { id: 2, type: 'IELTS_PART_1', name: 'Work or studies', examDate: '2024Q3', newQuestionSet: false, questionIds: [104, 105, 106] },
-  { id: 3, type: 'IELTS_PART_1', name: 'Reading', examDate: '2024Q2', newQuestionSet: false, questionIds: [107, 108] },
-  { id: 11, type: 'IELTS_PART_2_AND_3', name: 'A memorable journey', examDate: '2024Q3', newQuestionSet: true, questionIds: [201, 202, 203, 204] },
+  { id: 1, type: 'IELTS_PART_1', name: 'Hometown', examDate: '2021Q2', newQuestionSet: true, questionIds: [101, 102, 103] },
+  { id: 2, type: 'IELTS_PART_1', name: 'Work or studies', examDate: '2019Q3', newQuestionSet: false, questionIds: [104, 105, 106] },
+  { id: 3, type: 'IELTS_PART_1', name: 'Reading', examDate: '2021Q4', newQuestionSet: false, questionIds: [107, 108] },
+  { id: 11, type: 'IELTS_PART_2_AND_3', name: 'A memorable journey', examDate: '2021', newQuestionSet: true, questionIds: [201, 202, 203, 204] },
   { id: 12, type: 'IELTS_PART_2_AND_3', name: 'A skill you learned', examDate: '2024Q2', newQuestionSet: false, questionIds: [211, 212, 213] },
   { id: 21, type: 'TOELF', name: 'Speaking set 1', examDate: '2024Q3', newQuestionSet: true, questionIds: [301, 302, 303, 304] },
-  { id: 22, type: 'TOELF', name: 'Speaking set 2', examDate: '2024Q2', newQuestionSet: false, questionIds: [311] },
+  { id: 22, type: 'TOELF', name: 'Speaking set 2', examDate: '2024Q2', newQuestionSet: false, questionIds: [311, 312, 313, 314, 315] },
 ];
 
 export const records: readonly RecordFixture[] = [
@@ -189,6 +201,8 @@ export const records: readonly RecordFixture[] = [
     cdate: '2024-06-12T10:15:00',
     evaluationStatus: 1,
   },
+  { id: 5004, questionId: 311, userId: LEARNER_ID, answer: 'Yes, I think sport keeps students healthy.', favourites: 0, share: 0, cdate: '2024-07-02T18:00:00', evaluationStatus: 1 },
+  { id: 5005, questionId: 312, userId: LEARNER_ID, answer: 'I prefer a big city because there are more jobs.', favourites: 0, share: 0, cdate: '2024-07-03T18:00:00', evaluationStatus: 1 },
   { id: 5003, questionId: 401, userId: LEARNER_ID, answer: 'I think the best way is to speak every day.', favourites: 0, share: 0, cdate: '2024-06-20T21:00:00', evaluationStatus: 2 },
   {
     id: 5101,
@@ -210,7 +224,36 @@ export const records: readonly RecordFixture[] = [
     cdate: '2024-05-01T09:30:00',
     evaluationStatus: 1,
   },
+  ...manyRecords(),
 ];
+
+/**
+ * The records learner's answers, newest first by id order: every question kind, statuses 1, 0 and 2
+ * in turn, the first one long enough to be clipped on its card and full of low-scoring words.
+ */
+function manyRecords(): RecordFixture[] {
+  const questionIds = [101, 201, 202, 301, 302, 303, 304, 401, 402, 403];
+  const answers = [
+    'My hometown is Hangzhou and he go to school by bus every day. The lake is beautiful, the tea fields are green, the food is famous, the people are friendly, and the city keeps growing with new buildings, new parks, new metro lines and new museums for everyone.',
+    'I remember a journey to the mountains with my friends. We walked for hours.',
+    'Some people like to travel alone because they can choose where they go.',
+    'I prefer to study alone because I can focus on my own plan.',
+    'The man agrees with the plan. He say it helps students.',
+  ];
+  return Array.from({ length: 25 }, (_, i) => {
+    const day = String(28 - i).padStart(2, '0');
+    return {
+      id: 6001 + i,
+      questionId: questionIds[i % questionIds.length],
+      userId: RECORDS_LEARNER_ID,
+      answer: answers[i % answers.length],
+      favourites: i % 4,
+      share: i === 3 || i === 6 ? 1 : 0,
+      cdate: `2024-08-${day}T10:00:00`,
+      evaluationStatus: [1, 0, 2][i % 3],
+    };
+  });
+}
 
 export const exams: readonly ExamFixture[] = [
   {

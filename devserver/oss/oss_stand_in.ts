@@ -63,7 +63,7 @@ export class OssStandIn implements StandIn {
       if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'PUT') {
         throw new OssError(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
       }
-      this.authenticate(req, canonicalResource(bucket, key, req.url.searchParams));
+      this.authenticate(req, key, canonicalResource(bucket, key, req.url.searchParams));
       const failure = this.takeFailure(req.method, key);
       if (failure && failure.afterBytes === undefined) throw new OssError(failure.status, failure.code, 'The transfer failed as the test asked.');
       if (req.method === 'PUT') await this.put(req, key, res);
@@ -129,7 +129,7 @@ export class OssStandIn implements StandIn {
     return { bucket, key };
   }
 
-  private authenticate(req: StandInRequest, resource: string): void {
+  private authenticate(req: StandInRequest, key: string, resource: string): void {
     const authorization = header(req, 'authorization');
     if (!authorization) throw new OssError(403, 'AccessDenied', 'AccessDenied: Anonymous access is forbidden for this operation.');
     const match = /^OSS ([^:\s]+):(\S+)$/.exec(authorization);
@@ -150,6 +150,7 @@ export class OssStandIn implements StandIn {
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
       throw new OssError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
     }
+    if (!this.credentials.allows(issued, req.method, key)) throw new OssError(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.');
   }
 
   private takeFailure(method: string, key: string): InjectedFailure | undefined {

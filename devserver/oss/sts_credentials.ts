@@ -17,11 +17,14 @@ export const DEFAULT_CREDENTIAL_LIFETIME_SECONDS = 3600;
  */
 export class StsCredentialRegistry {
   private readonly issued = new Map<string, StsCredentials>();
+  // Credentials limited to reading one object, by access key id.
+  private readonly readOnly = new Map<string, string>();
   private lifetimeSeconds = DEFAULT_CREDENTIAL_LIFETIME_SECONDS;
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  issue(): StsCredentials {
+  /** With `readOnlyObjectKey` the credentials may only read that one object. */
+  issue(readOnlyObjectKey?: string): StsCredentials {
     const expiresAt = Math.floor(this.now() / 1000) * 1000 + this.lifetimeSeconds * 1000;
     const credentials: StsCredentials = {
       AccessKeyId: `STS.${token(12)}`,
@@ -30,11 +33,18 @@ export class StsCredentialRegistry {
       Expiration: new Date(expiresAt).toISOString().replace(/\.\d{3}Z$/, 'Z'),
     };
     this.issued.set(credentials.AccessKeyId, credentials);
+    if (readOnlyObjectKey !== undefined) this.readOnly.set(credentials.AccessKeyId, readOnlyObjectKey);
     return credentials;
   }
 
   find(accessKeyId: string): StsCredentials | undefined {
     return this.issued.get(accessKeyId);
+  }
+
+  /** Whether the credentials may do `method` on `objectKey`. */
+  allows(credentials: StsCredentials, method: string, objectKey: string): boolean {
+    const only = this.readOnly.get(credentials.AccessKeyId);
+    return only === undefined || ((method === 'GET' || method === 'HEAD') && objectKey === only);
   }
 
   isExpired(credentials: StsCredentials): boolean {
@@ -49,6 +59,7 @@ export class StsCredentialRegistry {
 
   reset(): void {
     this.issued.clear();
+    this.readOnly.clear();
     this.lifetimeSeconds = DEFAULT_CREDENTIAL_LIFETIME_SECONDS;
   }
 }

@@ -41,6 +41,8 @@ export const buildSettings = {
   // Shared with the backend; the leading blank belongs to it.
   cipherSalt: setting('VITE_CIPHER_SALT', ' Quillan Thorvest'),
   certBundlePassword: setting('VITE_CERT_BUNDLE_PASSWORD', 'Rokt3mLa'),
+  // The public page on how IELTS speaking is scored, linked from the question-set help.
+  ieltsBandDescriptorsUrl: setting('VITE_IELTS_BAND_DESCRIPTORS_URL', 'https://ielts.org/take-a-test/preparation-resources/understanding-test-scores'),
   // The browser has no package information; native builds read theirs from the platform.
   webBuildNumber: setting('VITE_WEB_BUILD_NUMBER', '1'),
   // Speech recognition. In the test flavours each recognition host is a stand-in of its own.
@@ -50,4 +52,11 @@ export const buildSettings = {
   recognitionProjectId: setting('VITE_RECOGNITION_PROJECT_ID', '0'),
   // Scoring service of the browser's evaluation SDK; devices evaluate in the native SDK.
   ssoundEndPoint: setting('VITE_SSOUND_ENDPOINT', `${standInOrigin}/ssound/`),
+  // WeChat sign-in: the app's WeChat identity; the browser build asks the WeChat stand-in instead of the WeChat app.
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx5f8a1c3e7b9d2046'),
+  wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', 'https://www.velmo-english.com/app/'),
+  wechatStandInUrl: setting('VITE_WECHAT_STANDIN_URL', `${standInOrigin}/wechat/`),
+  // Named in the privacy policy; the product owner supplies them.
+  privacyMaker: setting('VITE_PRIVACY_MAKER', '【开发者全称】'),
+  privacySupportEmail: setting('VITE_PRIVACY_SUPPORT_EMAIL', 'support@example.com'),
 };

@@ -4,6 +4,12 @@ import { QuestionType } from '../model/entity/question/question_type';
 import type { RouteBuilder } from '../view/navigator';
 import { SplashPage } from '../view/home/splash_page';
 import { lazyPage } from '../view/lazy_page';
+import type { PageProps } from '../view/base_widget';
+import { recordsPageParams } from '../view/report/records_route';
+
+// Records and reports
+const myRecordsPage = lazyPage(() => import('../view/report/my_records_page').then((m) => m.MyRecordsPage));
+const recordsPage = lazyPage<PageProps>(() => import('../view/report/records_page').then((m) => m.RecordsPage));
 
 // Drills.
 const retellPracticePage = lazyPage(() => import('../view/practice/retell_practice_page').then((m) => m.RetellPracticePage));
@@ -14,6 +20,22 @@ const examConfirmPage = lazyPage(() => import('../view/exam/exam_confirm_page').
 const myExamsPage = lazyPage(() => import('../view/exam/my_exams_page').then((m) => m.MyExamsPage));
 const examReportPage = lazyPage(() => import('../view/exam/exam_report_page').then((m) => m.ExamReportPage));
 
+// Home and question browsing
+const homePage = lazyPage(() => import('../view/home/home_page').then((m) => m.HomePage));
+const questionSetPages = () => import('../view/home/question_set_pages');
+const ieltsQuestionSetPage = lazyPage(() => questionSetPages().then((m) => m.IeltsQuestionSetPage));
+const toelfQuestionSetPage = lazyPage(() => questionSetPages().then((m) => m.ToelfQuestionSetPage));
+const retellQuestionSetPage = lazyPage(() => questionSetPages().then((m) => m.RetellQuestionSetPage));
+const examPreparePage = lazyPage(() => import('../view/home/exam_prepare_page').then((m) => m.ExamPreparePage));
+const myCustomQuestionPage = lazyPage(() => import('../view/home/my_custom_question_page').then((m) => m.MyCustomQuestionPage));
+
+// Start-up and sign-in
+const loginPage = lazyPage(() => import('../view/home/login_page').then((m) => m.LoginPage));
+const privacyPage = lazyPage(() => import('../view/home/privacy_page').then((m) => m.PrivacyPage));
+/** The pages the splash leads to; their code is fetched while it runs. */
+const pagesAfterSplash = [homePage, loginPage];
+const preloadPagesAfterSplash = () => pagesAfterSplash.forEach((page) => void page.preload().catch(() => undefined));
+
 // Custom questions, the photo crop and feedback.
 const createCustomQuestionPage = lazyPage(() => import('../view/home/create_custom_question_page').then((m) => m.CreateCustomQuestionPage));
 const imageClipPage = lazyPage(() => import('../view/home/image_clip_page').then((m) => m.ImageClipPage));
@@ -21,7 +43,12 @@ const feedbackPage = lazyPage(() => import('../view/home/feedback_page').then((m
 
 /** The named routes. A page whose screen is not built yet has no entry; pushing it is the navigator's error. */
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
-  ['/', () => createElement(SplashPage)],
+  ['/', () => createElement(SplashPage, { preloadNextPages: preloadPagesAfterSplash })],
+  // Start-up and sign-in
+  ['/login', () => loginPage.element({})],
+  ['/privacy', () => privacyPage.element({})],
+  ['/myRecords', () => myRecordsPage.element({})],
+  ['/records', (argument) => recordsPage.element({ params: recordsPageParams(argument) })],
   // A question, or its id.
   ['/retellPractice', (argument) => retellPracticePage.element(typeof argument === 'number' ? { questionId: argument } : { question: (argument ?? null) as Question | null })],
   // The words to drill.
@@ -29,6 +56,13 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/examConfirmPage', (exam) => examConfirmPage.element({ params: [exam] })],
   ['/myExams', () => myExamsPage.element({})],
   ['/examReportPage', (examOrId) => examReportPage.element({ params: [examOrId] })],
+  // Home and question browsing
+  ['/home', () => homePage.element({})],
+  ['/toelfQuestionSet', () => toelfQuestionSetPage.element({})],
+  ['/ieltsQuestionSet', () => ieltsQuestionSetPage.element({})],
+  ['/retellQuestionSet', () => retellQuestionSetPage.element({})],
+  ['/examPrepare', (argument) => examPreparePage.element({ type: String(argument) })],
+  ['/myCustomQuestion', () => myCustomQuestionPage.element({})],
   // The type of the question to create.
   ['/customQuestion', (type) => createCustomQuestionPage.element({ questionType: type === QuestionType.CUSTOM_RETELL ? QuestionType.CUSTOM_RETELL : QuestionType.CUSTOM_COMPOSITION })],
   // The picture's bytes; pops with the cropped JPEG.

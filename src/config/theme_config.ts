@@ -21,6 +21,13 @@ export function withAlpha(color: string, alpha: number): string {
 
 export const FONT_LATIN = 'OpenSans';
 export const FONT_CHINESE = 'WenKai';
+/** Text in the Chinese face is Chinese: marked so, a screen reader speaks it with a Chinese voice. */
+export const CHINESE_LANG = 'zh-CN';
+
+/** The language of text drawn in `style`: Chinese for the Chinese face, the document's otherwise. */
+export function textLang(style: { fontFamily?: string }): string | undefined {
+  return style.fontFamily?.includes(FONT_CHINESE) ? CHINESE_LANG : undefined;
+}
 
 const sizes = {
   headline1: 34,

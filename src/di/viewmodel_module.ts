@@ -11,9 +11,28 @@ import { CreateCustomQuestionViewModel } from '../viewmodel/home/create_custom_q
 import { FeedbackViewModel } from '../viewmodel/home/feedback_viewmodel';
 import { RetellPracticeViewModel } from '../viewmodel/practice/widget/retell_practice_viewmodel';
 import { WordPracticeViewModel } from '../viewmodel/practice/widget/word_practice_viewmodel';
+import { MyRecordsViewModel } from '../viewmodel/report/my_records_viewmodel';
+import { RecordViewModel } from '../viewmodel/report/record_viewmodel';
+import { RecordsViewModel } from '../viewmodel/report/records_viewmodel';
+import { VoiceReportViewModel } from '../viewmodel/report/voice_report_viewmodel';
+import type { QuestionSetType } from '../model/entity/question/question_set_type';
+import { HomeViewModel } from '../viewmodel/home/home_viewmodel';
+import { MyCustomQuestionViewModel } from '../viewmodel/home/my_custom_question_viewmodel';
+import { PanelLoadFailures } from '../viewmodel/home/panel_load_failures';
+import { QuestionPanelViewModel } from '../viewmodel/home/question_panel_viewmodel';
+import { LoginViewModel } from '../viewmodel/home/login_viewmodel';
+import { SplashViewModel } from '../viewmodel/home/splash_viewmodel';
 
 /** View models: a factory each, so every page gets its own. */
 export const viewModelModule = new Module()
+  // Start-up and sign-in
+  .factory(SplashViewModel, () => new SplashViewModel())
+  .factory(LoginViewModel, () => new LoginViewModel())
+  // Records and reports
+  .factory(MyRecordsViewModel, () => new MyRecordsViewModel())
+  .factory(RecordsViewModel, (params) => new RecordsViewModel(params))
+  .factory(RecordViewModel, (params) => new RecordViewModel(params))
+  .factory(VoiceReportViewModel, (params) => new VoiceReportViewModel(params))
   // Drills: [question id, segment, segment number from 1] and [word].
   .factory(RetellPracticeViewModel, (p) => new RetellPracticeViewModel(p.int(0) ?? 0, p.instance(1, RetellQuestionPart) ?? new RetellQuestionPart(null, null), p.int(2) ?? 1))
   .factory(WordPracticeViewModel, (p) => new WordPracticeViewModel(p.str(0) ?? ''))
@@ -24,6 +43,10 @@ export const viewModelModule = new Module()
     const examOrId = p.at(0);
     return examOrId instanceof IeltsExam || examOrId instanceof ToelfExam ? ExamReportViewModel.fromExam(examOrId) : ExamReportViewModel.fromExamId(p.int(0));
   })
+  // Home and question browsing
+  .factory(HomeViewModel, () => new HomeViewModel())
+  .factory(QuestionPanelViewModel, (p) => new QuestionPanelViewModel(p.at(0) as QuestionSetType, p.bool(1) ?? false, p.instance(2, PanelLoadFailures) ?? new PanelLoadFailures()))
+  .factory(MyCustomQuestionViewModel, () => new MyCustomQuestionViewModel())
   // Custom questions: [question type]; feedback.
   .factory(CreateCustomQuestionViewModel, (p) => new CreateCustomQuestionViewModel((p.str(0) as QuestionType | null) ?? QuestionType.CUSTOM_COMPOSITION))
   .factory(FeedbackViewModel, () => new FeedbackViewModel());

@@ -51,16 +51,28 @@ export class CacheRepository {
     this.issue(await this.db, 'update Cache set response = ? where request = ?', [response, request]);
   }
 
+  /** Never fails: it follows a write the backend has already accepted, which a cache that cannot open must not undo. */
   async clear(type: string): Promise<void> {
-    this.issue(await this.db, 'delete from Cache where type = ?', [type]);
+    await this.issueIfOpen('delete from Cache where type = ?', [type]);
   }
 
+  /** Never fails, like `clear`. */
   async clearAll(): Promise<void> {
-    this.issue(await this.db, 'delete from Cache', []);
+    await this.issueIfOpen('delete from Cache', []);
   }
 
   async delete(request: string): Promise<void> {
     this.issue(await this.db, 'delete from Cache where request = ?', [request]);
+  }
+
+  private async issueIfOpen(sql: string, params: (string | number)[]): Promise<void> {
+    let db: SqlDatabase;
+    try {
+      db = await this.db;
+    } catch {
+      return;
+    }
+    this.issue(db, sql, params);
   }
 
   private issue(db: SqlDatabase, sql: string, params: (string | number)[]): void {

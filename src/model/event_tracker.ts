@@ -1,4 +1,4 @@
-import type { Mixpanel } from 'mixpanel-browser';
+import type { Mixpanel } from 'mixpanel-browser/dist/mixpanel-core.cjs';
 import { config } from '../config/config';
 import { buildSettings } from '../config/build_settings';
 
@@ -9,8 +9,9 @@ export class EventTracker {
   private client: Mixpanel | null = null;
 
   async init(): Promise<void> {
-    // Loaded on demand so that the analytics SDK is not part of the first screen's code.
-    const { default: mixpanel } = await import('mixpanel-browser');
+    // Loaded on demand so that the analytics SDK is not part of the first screen's code; the core
+    // build, as the app records no sessions.
+    const { default: mixpanel } = await import('mixpanel-browser/dist/mixpanel-core.cjs');
     const token = config.mixpanelProjectToken ?? '';
     const apiHost = buildSettings.mixpanelApiHost;
     this.client = mixpanel.init(token, apiHost ? { api_host: apiHost } : {}, 'velmo');

@@ -71,10 +71,12 @@ export class ExamRepository {
       await this.cache.clear(questionSetGroup(QuestionSetType.TOELF));
     }
     const evaluated = await this.examService.getExam(examId);
+    // A report page with no exam would show nothing: no notification, and the failure is reported.
+    if (evaluated === null) throw new Error(`The evaluated exam ${examId} could not be read`);
     this.publishExamFinishNotification(evaluated);
   }
 
-  private publishExamFinishNotification(exam: Exam | null): void {
+  private publishExamFinishNotification(exam: Exam): void {
     showFinishNotification(EXAM_FINISHED_TITLE, () => {
       void config.navigatorKey.pushNamed(EXAM_REPORT_ROUTE, exam);
     });

@@ -1,5 +1,5 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { SecureStorage, type SecureStoragePlugin } from '../platform/secure_storage';
+import { platformSecureStorage, type SecureStoragePlugin } from '../platform/secure_storage';
 
 /** The session token is a secret: on devices it lives in the platform's secure storage. */
 const SECRET_KEYS: ReadonlySet<string> = new Set(['token']);
@@ -20,7 +20,7 @@ export class PreferenceTypeError extends Error {
 export class SharedPreferencesRepository {
   constructor(
     private readonly preferences: Store = Preferences,
-    private readonly secureStorage: Store = SecureStorage,
+    private readonly secureStorage: Store = platformSecureStorage(),
   ) {}
 
   getString(key: string, defaultValue: string | null = null): Promise<string | null> {

@@ -1,5 +1,6 @@
 import { config } from '../config/config';
 import { inject } from '../di/container';
+import { ApiException } from './api/common/api_exception';
 import { LoginApiService } from './api/login_api_service';
 import type { RefreshRefusedHandler } from './api/interceptor/refresh_token_interceptor';
 import { CacheRepository } from './cache_repository';
@@ -23,13 +24,18 @@ export class UserRepository implements RefreshRefusedHandler {
     private readonly cache: CacheRepository = inject(CacheRepository),
   ) {}
 
-  /** Fails only when the stored token cannot be read; a rejected or unreachable session leaves the learner signed out. */
+  /**
+   * A session the backend refuses leaves the learner signed out. Fails when the stored token cannot
+   * be read, and with the network error when the backend cannot be reached: the session is kept
+   * then, so a learner who starts the app offline is still signed in once the network is back.
+   */
   async init(): Promise<void> {
     const token = await this.preferences.getString('token');
     if (!token) return;
     try {
       this.user = await this.loginService.getUser();
-    } catch {
+    } catch (error) {
+      if (error instanceof ApiException && error.unreachable) throw error;
       await this.preferences.setString('token', null);
     }
   }

@@ -12,6 +12,7 @@ export interface EncryptPlugin {
   decrypt(options: CipherOptions): Promise<{ value: string }>;
 }
 
-export const Encrypt = registerPlugin<EncryptPlugin>('velmo.english/encrypt', {
-  web: () => import('./encrypt_plugin_web').then((m) => new m.EncryptPluginWeb()),
-});
+// Web Crypto needs no native side: devices run the same implementation.
+const cipher = () => import('./encrypt_plugin_web').then((m) => new m.EncryptPluginWeb());
+
+export const Encrypt = registerPlugin<EncryptPlugin>('velmo.english/encrypt', { web: cipher, android: cipher, ios: cipher });

@@ -39,10 +39,10 @@ export interface OssPlugin {
 // Capacitor calls the factory once per call made before the first one has loaded; all of them must
 // land on one instance, or a listener and the set-up could end up on different ones.
 let webInstance: Promise<OssPlugin> | null = null;
+// Signed HTTP requests need no vendor SDK: devices run the same implementation over native HTTP.
+const objectStore = () => (webInstance ??= import('./oss_plugin_web').then((m) => new m.OssPluginWeb()));
 
-export const Oss = registerPlugin<OssPlugin>('velmo.english/oss', {
-  web: () => (webInstance ??= import('./oss_plugin_web').then((m) => new m.OssPluginWeb())),
-});
+export const Oss = registerPlugin<OssPlugin>('velmo.english/oss', { web: objectStore, android: objectStore, ios: objectStore });
 
 /**
  * The code of an error the native side reported, or null for any other failure. Checked by shape:

@@ -2,6 +2,7 @@ import { Capacitor, CapacitorException, WebPlugin, type ExceptionCode } from '@c
 import { inject } from '../di/container';
 import { SharedPreferencesRepository } from '../model/shared_preferences_repository';
 import { fileStore, type FileStore } from './file_store';
+import { outsideFetch, type OutsideFetch } from './native_http';
 import { buildNumber } from './package_info';
 import { DOWNLOAD_PROGRESS_EVENT, type OssDownloadOptions, type OssInitOptions, type OssPlugin, type OssProgress, type OssUploadOptions } from './oss_plugin';
 
@@ -34,16 +35,19 @@ async function backendHeaders(): Promise<Record<string, string>> {
 }
 
 /**
- * The object-storage channel in a browser: temporary credentials from the backend's credential
+ * The object-storage channel, in a browser and on devices alike (there through the native HTTP client): temporary credentials from the backend's credential
  * address, then signed path-style requests to `<endPoint>/<bucket>/<key>`; files go through the FileStore.
  */
 export class OssPluginWeb extends WebPlugin implements OssPlugin {
   private settings: OssInitOptions | null = null;
   private credentials: Promise<StsCredentials> | null = null;
+  // The session the credentials were issued for: a signed-out caller gets fewer rights than a signed-in one.
+  private credentialsToken: string | undefined = undefined;
 
   constructor(
     private readonly files: FileStore = fileStore(),
     private readonly credentialHeaders: () => Promise<Record<string, string>> = backendHeaders,
+    private readonly http: OutsideFetch = outsideFetch(),
   ) {
     super();
   }
@@ -97,7 +101,7 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
 
     let response: Response;
     try {
-      response = await fetch(objectUrl(settings, objectKey), { method, headers, body: body as Uint8Array<ArrayBuffer> | undefined });
+      response = await this.http(objectUrl(settings, objectKey), { method, headers, body, responseBytes: method === 'GET' });
     } catch (error) {
       throw platformError(OssErrorCode.client, `The object store could not be reached: ${describe(error)}`);
     }
@@ -109,17 +113,19 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
     return response;
   }
 
-  private currentCredentials(settings: OssInitOptions): Promise<StsCredentials> {
+  private async currentCredentials(settings: OssInitOptions): Promise<StsCredentials> {
+    const headers = await this.credentialHeaders();
     const pending = this.credentials;
-    if (pending) {
-      return pending.then((credentials) => (credentials.expiresAt - Date.now() > CREDENTIAL_RENEWAL_MARGIN_MS ? credentials : this.fetchCredentials(settings)));
+    if (pending && this.credentialsToken === headers.token) {
+      return pending.then((credentials) => (credentials.expiresAt - Date.now() > CREDENTIAL_RENEWAL_MARGIN_MS ? credentials : this.fetchCredentials(settings, headers)));
     }
-    return this.fetchCredentials(settings);
+    return this.fetchCredentials(settings, headers);
   }
 
-  private fetchCredentials(settings: OssInitOptions): Promise<StsCredentials> {
-    const fetched = this.requestCredentials(settings.stsServer);
+  private fetchCredentials(settings: OssInitOptions, headers: Record<string, string>): Promise<StsCredentials> {
+    const fetched = this.requestCredentials(settings.stsServer, headers);
     this.credentials = fetched;
+    this.credentialsToken = headers.token;
     // A failed fetch is not kept: the next transfer asks again.
     fetched.catch(() => {
       if (this.credentials === fetched) this.credentials = null;
@@ -127,11 +133,10 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
     return fetched;
   }
 
-  private async requestCredentials(stsServer: string): Promise<StsCredentials> {
-    const headers = await this.credentialHeaders();
+  private async requestCredentials(stsServer: string, headers: Record<string, string>): Promise<StsCredentials> {
     let envelope: unknown;
     try {
-      const response = await fetch(stsServer, { headers });
+      const response = await this.http(stsServer, { headers });
       if (!response.ok) throw new Error(`HTTP status ${response.status}`);
       envelope = await response.json();
     } catch (error) {

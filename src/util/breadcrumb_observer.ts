@@ -1,8 +1,8 @@
-import * as Sentry from '@sentry/capacitor';
+import { deferredSentry } from './deferred_sentry';
 import type { NavigatorObserver, Route } from '../view/navigator';
 
 function breadcrumb(state: string, from: Route | null, to: Route | null): void {
-  Sentry.addBreadcrumb({ type: 'navigation', category: 'navigation', data: { state, from: from?.name, to: to?.name } });
+  deferredSentry.addBreadcrumb({ type: 'navigation', category: 'navigation', data: { state, from: from?.name, to: to?.name } });
 }
 
 /** Adds an error-report breadcrumb for every route change. */

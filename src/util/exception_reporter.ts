@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/capacitor';
+import { deferredSentry as Sentry } from './deferred_sentry';
 
 /** The titles handled failures are reported under. */
 export const ReportTitle = {
@@ -17,8 +17,7 @@ export class ExceptionReporter {
   private constructor() {}
 
   static reportError(error: unknown, title: ReportTitle, options: { stackTrace?: string } = {}): Promise<string> {
-    const captured = error instanceof Error ? error : new Error(String(error));
-    if (options.stackTrace && !(error instanceof Error)) captured.stack = options.stackTrace;
+    const captured = withStackTrace(error instanceof Error ? error : new Error(String(error)), options.stackTrace);
     const id = Sentry.captureException(captured, { captureContext: { tags: { title }, extra: { hint: title } } });
     return Promise.resolve(id);
   }
@@ -27,4 +26,13 @@ export class ExceptionReporter {
     const id = Sentry.captureMessage(message, { level: 'error', tags: { title }, extra: { hint: title } });
     return Promise.resolve(id);
   }
+}
+
+/** The stack trace handed in names where the failure was caught; a copy carries it, the caller's error stays as it is. */
+function withStackTrace(error: Error, stackTrace: string | undefined): Error {
+  if (!stackTrace) return error;
+  const copy = new Error(error.message, { cause: error.cause });
+  copy.name = error.name;
+  copy.stack = stackTrace;
+  return copy;
 }

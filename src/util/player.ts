@@ -32,6 +32,8 @@ export class Player {
   private readonly positionSubject = new BehaviorSubject(0);
   private readonly durationSubject = new BehaviorSubject<number | null>(null);
   private objectUrl: string | null = null;
+  /** The load under way; a `play` that comes before the source is set waits for it. */
+  private preparing: Promise<unknown> | null = null;
 
   constructor() {
     this.audioPlayer.preload = 'auto';
@@ -41,6 +43,16 @@ export class Player {
 
   /** Loads a source and resolves with its duration, or null when the platform cannot tell. */
   async prepare(source: string, { fromFile = true }: { fromFile?: boolean } = {}): Promise<number | null> {
+    const loading = this.load(source, fromFile);
+    this.preparing = loading;
+    try {
+      return await loading;
+    } finally {
+      if (this.preparing === loading) this.preparing = null;
+    }
+  }
+
+  private async load(source: string, fromFile: boolean): Promise<number | null> {
     await this.stop();
     const address = fromFile ? await fileStore().url(source) : sourceAddress(source);
     this.releaseObjectUrl();
@@ -78,9 +90,10 @@ export class Player {
       await this.seekTo(0);
     }
     await this.playerManager.pauseAll();
-    if (this.playerState.processingState === ProcessingState.completed && this.position !== 0) await this.seekTo(0);
     this.setPlaying(true);
     try {
+      if (this.preparing) await this.preparing;
+      if (this.playerState.processingState === ProcessingState.completed && this.position !== 0) await this.seekTo(0);
       await this.audioPlayer.play();
     } catch (error) {
       this.setPlaying(false);

@@ -7,7 +7,8 @@ import { SoundRecorder, SoundRecorderState } from './sound_recorder';
 
 /**
  * Records the microphone as raw PCM (16 kHz, mono, 16-bit little-endian, no header) into a file,
- * handing every chunk also to `onData`, in the same order.
+ * handing every chunk also to `onData`, in the same order. When the microphone goes away while
+ * recording (another app takes it), `onInterrupted` hears of it; what was recorded stays in the file.
  */
 export class Recorder {
   private readonly soundRecorder = new SoundRecorder();
@@ -18,7 +19,10 @@ export class Recorder {
   /** The platform recorder only turns busy at its own start, after the awaits below; an overlapping start must not get that far. */
   private starting = false;
 
-  constructor(private readonly onData: ((chunk: Uint8Array) => void) | null) {}
+  constructor(
+    private readonly onData: ((chunk: Uint8Array) => void) | null,
+    private readonly onInterrupted: ((error: Error) => void) | null = null,
+  ) {}
 
   /** Completes once recording runs into the file at `path`, which is replaced. */
   async start(path: string): Promise<void> {
@@ -31,9 +35,12 @@ export class Recorder {
       }
       this.fileSink = await this._createFile(path);
       const controller = new Subject<Uint8Array>();
-      this.dataSubscription = controller.subscribe((chunk) => {
-        this.fileSink?.add(chunk);
-        this.onData?.(chunk);
+      this.dataSubscription = controller.subscribe({
+        next: (chunk) => {
+          this.fileSink?.add(chunk);
+          this.onData?.(chunk);
+        },
+        error: (error: Error) => this.onInterrupted?.(error),
       });
       await this.playerManager.pauseAll();
       await this.soundRecorder.startRecorder(controller);

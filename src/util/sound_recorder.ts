@@ -46,7 +46,7 @@ export class SoundRecorder {
     });
   }
 
-  /** Starts capturing; every chunk goes to `toStream` in order. */
+  /** Starts capturing; every chunk goes to `toStream` in order; a microphone that goes away errors it. */
   startRecorder(toStream: Observer<Uint8Array>): Promise<void> {
     this.recorderState = SoundRecorderState.recording;
     return this.serial(async () => {
@@ -92,6 +92,10 @@ export class SoundRecorder {
           else if (event.data instanceof ArrayBuffer) toStream.next(new Uint8Array(event.data));
         };
       });
+      // Ended by the system, not by us (track.stop() fires no "ended"): the capture is over.
+      stream.getAudioTracks().forEach((track) =>
+        track.addEventListener('ended', () => toStream.error(new Error('The microphone was taken away while recording')), { once: true }),
+      );
       source.connect(node);
       // Connected to the output so that the graph pulls the node; it writes nothing, so nothing is heard.
       node.connect(context.destination);

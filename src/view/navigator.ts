@@ -55,6 +55,8 @@ export class Navigator {
   private nextId = 1;
   // Stack changes run one after another, in call order, like the framework's navigator.
   private queue: Promise<unknown> = Promise.resolve();
+  /** Page changes queued or running; the stack settles only when they are done. */
+  private pending = 0;
 
   /** Binds the navigator to the mounted <ion-nav> and shows the initial route. */
   attach(host: NavHost, routes: RouteTable, initialRoute: string): Promise<void> {
@@ -162,6 +164,11 @@ export class Navigator {
     }).then(() => undefined);
   }
 
+  /** Resolves once the stack changes issued so far are done. */
+  whenIdle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   /** Registers a layer (such as a dialog) that handles the back action before the pages do. */
   addBackInterceptor(interceptor: BackInterceptor): () => void {
     this.backInterceptors.push(interceptor);
@@ -176,7 +183,9 @@ export class Navigator {
     for (const interceptor of [...this.backInterceptors].reverse()) {
       if (interceptor()) return true;
     }
-    if (!this.canPop()) return false;
+    // A back pressed while a page is still arriving is for that page: it pops once the push is done,
+    // instead of being lost, or leaving the app as if the first page were alone.
+    if (this.pending === 0 && !this.canPop()) return false;
     void this.pop();
     return true;
   }
@@ -212,7 +221,8 @@ export class Navigator {
   }
 
   private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(step);
+    this.pending++;
+    const run = this.queue.then(step).finally(() => this.pending--);
     this.queue = run.catch(() => undefined);
     return run;
   }

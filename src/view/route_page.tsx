@@ -3,13 +3,13 @@ import type { Route } from './navigator';
 
 const RouteContext = createContext<Route | null>(null);
 
-/** The page of one route: carries the route name for tests and gives the page its route. */
+/** The page of one route: the page's main landmark, carrying the route name for tests and giving the page its route. */
 export function RoutePage({ route, children }: { route: Route; children?: ReactNode }) {
   return (
     <RouteContext.Provider value={route}>
-      <div className="route-page" data-route={route.name}>
+      <main className="route-page" data-route={route.name}>
         {children}
-      </div>
+      </main>
     </RouteContext.Provider>
   );
 }

@@ -2,7 +2,7 @@ import { Subscription, type Unsubscribable } from 'rxjs';
 import { createElement } from 'react';
 import { inject } from '../di/container';
 import { EventTracker } from '../model/event_tracker';
-import { MoreTheme, css, theme, toChineseFont } from '../config/theme_config';
+import { CHINESE_LANG, MoreTheme, css, theme, toChineseFont } from '../config/theme_config';
 import { toastOverlay } from '../view/widget/toast_overlay';
 import { dialogOverlay } from '../view/widget/dialog_overlay';
 
@@ -102,7 +102,7 @@ export function globalShowErrorDialog(accept: (() => void) | undefined, message:
     });
   }
   close = dialogOverlay.show({
-    content: createElement('div', { style: { ...css(theme.textTheme.bodyText1), color: MoreTheme.redBright } }, message),
+    content: createElement('div', { style: { ...css(theme.textTheme.bodyText1), color: MoreTheme.redBright }, lang: CHINESE_LANG }, message),
     contentPadding: '20px 24px 24px 24px',
     actions,
   });

@@ -61,20 +61,23 @@ describe('audio in Chromium', () => {
       const recorder = new Recorder((chunk) => chunks.push(chunk));
       const path = `${await fileStore().rootDirectory()}/browser/tone.pcm`;
       await recorder.start(path);
+      const startedAt = performance.now();
       await new Promise((resolve) => setTimeout(resolve, 1500));
+      const recordedMs = performance.now() - startedAt;
       await recorder.stop();
       const file = await fileStore().read(path);
       const joined = new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0));
       chunks.reduce((at, c) => (joined.set(c, at), at + c.length), 0);
       let binary = '';
       file.forEach((b) => (binary += String.fromCharCode(b)));
-      return { sizes: chunks.map((c) => c.length), sameAsChunks: joined.every((b, i) => b === file[i]) && joined.length === file.length, pcm: btoa(binary) };
+      return { recordedMs, sizes: chunks.map((c) => c.length), sameAsChunks: joined.every((b, i) => b === file[i]) && joined.length === file.length, pcm: btoa(binary) };
     });
     const pcm = samples(result.pcm);
     expect(result.sameAsChunks).toBe(true);
     expect(result.sizes.slice(0, -1).every((size) => size === 1280)).toBe(true);
     expect(result.sizes.at(-1)).toBeLessThanOrEqual(1280);
-    expect(pcm.length).toBeGreaterThan(16000);
+    // Nothing dropped or padded: the file lasts as long as the microphone was recording.
+    expect(Math.abs(pcm.length / 16 - result.recordedMs)).toBeLessThan(100);
     // A 1 kHz tone at 44.1 kHz stereo comes out as 1 kHz at 16 kHz: the rate conversion is right.
     expect(Math.abs(toneFrequency(pcm) - 1000)).toBeLessThan(10);
     expect(Math.max(...pcm.subarray(4800))).toBeGreaterThan(8000);
@@ -172,6 +175,45 @@ describe('audio in Chromium', () => {
     expect(session).toMatchObject({ ended: true, closedWith: null });
     expect(session.bytesReceived).toBeGreaterThan(2 * 32000);
     expect(Buffer.from(wav, 'base64').length).toBeGreaterThanOrEqual(44 + session.bytesReceived);
+  });
+
+  it('ends an answer whose microphone another app takes, keeping what was recorded', async () => {
+    const page = await probePage(toneBrowser);
+    const requestsBefore = (await standIns.control<unknown[]>('sentence-recognition', 'requests')).length;
+    const { events, wavBytes, recordedMs } = await page.evaluate(async () => {
+      const { TranscribeService, fileStore } = window.probe;
+      // The system ends the track when another app takes the microphone; the capture is kept to do the same.
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      let captured: MediaStream | null = null;
+      navigator.mediaDevices.getUserMedia = async (constraints) => (captured = await getUserMedia(constraints));
+      const events: string[] = [];
+      const path = `${await fileStore().rootDirectory()}/browser/taken.wav`;
+      let startedAt = 0;
+      let recordedMs = 0;
+      await new Promise<void>((resolve) => {
+        const service = new TranscribeService(
+          () => resolve(),
+          (code, message) => {
+            events.push(`error ${code} ${message}`);
+            resolve();
+          },
+          null,
+          () => {
+            events.push('start');
+            startedAt = performance.now();
+            setTimeout(() => {
+              recordedMs = performance.now() - startedAt;
+              captured!.getAudioTracks()[0].dispatchEvent(new Event('ended'));
+            }, 1200);
+          },
+        );
+        void service.start(30_000, path);
+      });
+      return { events, wavBytes: await fileStore().size(path), recordedMs };
+    });
+    expect(events).toEqual(['start', 'error  The microphone was taken away while recording']);
+    expect(Math.abs((wavBytes - 44) / 32 - recordedMs)).toBeLessThan(150);
+    expect(await standIns.control<unknown[]>('sentence-recognition', 'requests')).toHaveLength(requestsBefore);
   });
 
   it('keeps files in IndexedDB as every file store must', async () => {

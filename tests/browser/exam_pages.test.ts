@@ -86,9 +86,11 @@ describe('mock exam pages in Chromium', () => {
     await report.getByRole('button', { name: /查看详情 >$/ }).nth(1).click();
     const records = page.locator('[data-route="/records"]');
     await records.waitFor();
-    const argument = JSON.parse(await records.getByTestId('route-argument').innerText()) as { recordIds: number[]; showUser: boolean; initialIndex: number };
-    expect(argument).toMatchObject({ showUser: false, initialIndex: 1 });
-    expect(argument.recordIds).toHaveLength(4);
+    // The real records pager: the second of the exam's four answers, without the learner's card.
+    await records.getByText('答题记录(2/4)').waitFor();
+    expect(await records.getByText('< 上一项').count()).toBe(1);
+    expect(await records.getByText('下一项 >').count()).toBe(1);
+    expect(await records.getByRole('img', { name: '头像' }).count()).toBe(0);
 
     const log = await standIns.requestLog();
     for (const questionId of questionIds) {

@@ -44,6 +44,12 @@ export async function openProbe(page: Page): Promise<void> {
   await page.waitForFunction(() => window.probe !== undefined);
 }
 
+/** The probe page with the live splash: the start-up sequence runs as in the app. */
+export async function openLiveProbe(page: Page): Promise<void> {
+  await page.goto(`${inject('probeUrl')}?liveSplash`);
+  await page.waitForFunction(() => window.probe !== undefined);
+}
+
 /** Steers the stand-ins through their control API. */
 export const standIns = {
   async reset(): Promise<void> {

@@ -24,11 +24,14 @@ const events = () => standIns.control<{ event: string; properties: Record<string
 const requests = async (path: string) => (await standIns.requestLog()).filter((r) => r.standIn === 'backend' && r.path === `/api/${path}`);
 
 async function openHome(browser: Browser): Promise<{ page: Page; context: BrowserContext }> {
+  const { token } = await standIns.control<{ token: string }>('backend', 'signIn', { userId: 10001 });
   const { page, context } = await newPhonePage(browser);
   await openProbe(page);
-  await page.locator('[data-route="/"]').waitFor();
-  await page.evaluate(() => window.probe.openHomeWithForms());
-  await page.locator('[data-route="/home"]').waitFor();
+  await page.evaluate(async (token) => {
+    await window.probe.inject(window.probe.SharedPreferencesRepository).setString('token', token);
+    await window.probe.openHomeSignedIn();
+  }, token);
+  await page.locator('[data-route="/home"]').getByText('Hello,').waitFor();
   return { page, context };
 }
 
@@ -57,7 +60,7 @@ describe('custom questions from a photo', () => {
     await context?.close();
     const opened = await openHome(browser);
     context = opened.context;
-    await opened.page.getByRole('button', { name: card }).click();
+    await opened.page.locator('[data-route="/home"]').getByRole('button', { name: card }).click();
     const form = opened.page.locator('[data-route="/customQuestion"]');
     await form.getByRole('heading', { name: '创建自定义题目' }).waitFor();
     return { page: opened.page, form };
@@ -114,7 +117,8 @@ describe('custom questions from a photo', () => {
     await question.waitFor();
     const [created] = await requests('customQuestion');
     expect(JSON.parse(created.body)).toEqual({ type: 'CUSTOM_COMPOSITION', content: '200x400 TL=blue', source: 'book', agreeToShare: false });
-    expect(await question.locator('pre').textContent()).toContain('"question":{"id":');
+    const opened = await page.evaluate(() => window.probe.topRoute());
+    expect(opened).toMatchObject({ name: '/compositionQuestion', argument: { question: { type: 'CUSTOM_COMPOSITION' } } });
     await question.getByRole('button', { name: '返回' }).click();
     await page.locator('[data-route="/home"]').waitFor();
     expect(await page.locator('[data-route="/customQuestion"]').count()).toBe(0);
@@ -223,6 +227,7 @@ describe('feedback', () => {
 
   async function openFeedback(): Promise<{ page: Page; context: BrowserContext; form: Locator }> {
     const { page, context } = await openHome(browser);
+    await page.getByRole('button', { name: '菜单' }).click();
     await page.getByRole('button', { name: '问题反馈' }).click();
     const form = page.locator('[data-route="/feedback"]');
     await form.getByRole('heading', { name: '问题反馈' }).waitFor();

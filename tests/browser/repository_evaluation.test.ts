@@ -54,8 +54,7 @@ describe('repositories in Chromium', () => {
 
     await notification.click();
     const records = page.locator('[data-route="/records"]');
-    await records.waitFor();
-    expect(JSON.parse(await records.getByTestId('route-argument').innerText())).toEqual({ recordIds: [recordId], showUser: false });
+    await records.getByText('答题记录(1/1)').waitFor();
     expect(await notification.count()).toBe(0);
     await context.close();
   });

@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -17,8 +18,11 @@ const types: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves a built app from a folder on a free loopback port. */
-export async function startStaticServer(root: string): Promise<{ origin: string; close(): Promise<void> }> {
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm']);
+
+/** Serves a built app from a folder on a free loopback port; with `gzip`, text files go compressed as a web server would send them. */
+export async function startStaticServer(root: string, options: { gzip?: boolean } = {}): Promise<{ origin: string; close(): Promise<void> }> {
+  const compressed = new Map<string, Buffer>();
   const server = createServer(async (req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     const file = join(root, path.endsWith('/') ? `${path}index.html` : path);
@@ -28,7 +32,14 @@ export async function startStaticServer(root: string): Promise<{ origin: string;
     }
     try {
       const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      const headers: Record<string, string> = { 'content-type': types[extname(file)] ?? 'application/octet-stream' };
+      if (options.gzip && compressible.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+        if (!compressed.has(file)) compressed.set(file, gzipSync(body));
+        headers['content-encoding'] = 'gzip';
+        res.writeHead(200, headers).end(compressed.get(file));
+        return;
+      }
+      res.writeHead(200, headers);
       res.end(body);
     } catch {
       res.writeHead(404).end();

@@ -25,11 +25,12 @@ function examOfKind(type: string | null, data: unknown): Exam | null {
 export class ExamApiService extends BaseApiService {
   /**
    * `type` is "ielts" or "toelf"; any other kind completes with null, whatever the backend answers.
-   * The exam is built as the kind its own "type" names, like `getExam`, so a screen never gets the wrong kind.
+   * The exam is built as the kind its own "type" names, like `getExam`, so a screen never gets the wrong
+   * kind; an answer that names none is the kind asked for.
    */
   createExam(type: string): Promise<Exam | null> {
     const data = this.requestWithJsonType({ method: 'POST', path: 'exam', queryParameters: { type }, contentType: JSON_CONTENT_TYPE });
-    return this.requestAndParse(data, (json) => (type === 'ielts' || type === 'toelf' ? examOfKind(JsonReader.of(json, 'Exam').optStr('type'), json) : null));
+    return this.requestAndParse(data, (json) => (type === 'ielts' || type === 'toelf' ? examOfKind(JsonReader.of(json, 'Exam').optStr('type') ?? type, json) : null));
   }
 
   getExamStatus(examId: number): Promise<number | null> {

@@ -1,15 +1,45 @@
-import { css, theme, toChineseFont } from '../../config/theme_config';
+import { useEffect } from 'react';
+import { CHINESE_LANG, css, theme, toChineseFont } from '../../config/theme_config';
+import { SplashViewModel } from '../../viewmodel/home/splash_viewmodel';
+import { useViewModel } from '../base_widget';
+import { DownloadProgressBox } from './download_progress_box';
 import './splash_page.css';
 
 export const APP_NAME = '澜墨口语';
 
-export function SplashPage() {
+/** The white logo of assets/images/ic_logo.svg, drawn in the page so the splash needs no download. */
+function SplashLogo() {
+  return (
+    <svg viewBox="0 0 70 70" width={70} height={70} aria-hidden="true" focusable="false">
+      <path d="M35 6C18.4 6 6 17.2 6 31.5c0 7.6 3.6 14.4 9.4 19.1L12.5 63l13.3-6.8c2.9.8 6 1.3 9.2 1.3 16.6 0 29-11.2 29-25.5S51.6 6 35 6z" fill="#fff" />
+      <g stroke={theme.primaryColor} strokeWidth={4} strokeLinecap="round">
+        <line x1={22} y1={27} x2={22} y2={36} />
+        <line x1={30} y1={21} x2={30} y2={42} />
+        <line x1={38} y1={24} x2={38} y2={39} />
+        <line x1={46} y1={28} x2={46} y2={35} />
+      </g>
+    </svg>
+  );
+}
+
+export interface SplashPageProps {
+  /** Fetches the code of the pages the splash leads to while it runs. */
+  readonly preloadNextPages?: () => void;
+}
+
+export function SplashPage({ preloadNextPages }: SplashPageProps) {
+  const viewModel = useViewModel(SplashViewModel);
+  useEffect(() => preloadNextPages?.(), [preloadNextPages]);
   return (
     <div className="splash-page">
       <div className="splash-brand">
-        <img src="/assets/images/ic_logo.svg" width={70} height={70} alt="" />
-        <div style={css(toChineseFont(theme.primaryTextTheme.headline3))}>{APP_NAME}</div>
+        <SplashLogo />
+        {/* Shows in the system face until the app's face has loaded. */}
+        <h1 className="splash-name" lang={CHINESE_LANG} style={css(toChineseFont(theme.primaryTextTheme.headline3))}>
+          {APP_NAME}
+        </h1>
       </div>
+      {viewModel.loading && <DownloadProgressBox progress={viewModel.downloadProgress} />}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { config } from '../../config/config';
+import { textLang } from '../../config/theme_config';
 
 export interface DialogAction {
   readonly label: string;
@@ -92,6 +93,7 @@ export function DialogHost() {
                     type="button"
                     className="dialog-action"
                     style={action.style}
+                    lang={textLang(action.style ?? {})}
                     data-highlighted={action.highlighted ? 'true' : undefined}
                     onClick={action.onPress}
                   >

@@ -1,4 +1,4 @@
-import { css, theme, toChineseFont, withAlpha } from '../../config/theme_config';
+import { CHINESE_LANG, css, theme, toChineseFont, withAlpha } from '../../config/theme_config';
 import { TintedIcon } from './tinted_icon';
 
 /** The empty-state card of lists without elements. */
@@ -20,7 +20,9 @@ export function EmptyWidget() {
       }}
     >
       <TintedIcon src="/assets/images/ic_empty.svg" color={theme.accentColor} width={60} />
-      <span style={css(toChineseFont(theme.textTheme.bodyText1))}>空空如也</span>
+      <span style={css(toChineseFont(theme.textTheme.bodyText1))} lang={CHINESE_LANG}>
+        空空如也
+      </span>
     </div>
   );
 }

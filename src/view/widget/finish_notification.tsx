@@ -1,4 +1,4 @@
-import { css, theme, toChineseFont } from '../../config/theme_config';
+import { CHINESE_LANG, css, theme, toChineseFont } from '../../config/theme_config';
 import { toastOverlay } from './toast_overlay';
 
 export const FINISH_NOTIFICATION_DURATION_MS = 5000;
@@ -24,7 +24,9 @@ function FinishNotification({ title, onClose }: FinishNotificationProps) {
         background: theme.primaryColor,
       }}
     >
-      <span style={{ flex: 1, ...css(toChineseFont(theme.primaryTextTheme.bodyText1)) }}>{title}</span>
+      <span style={{ flex: 1, ...css(toChineseFont(theme.primaryTextTheme.bodyText1)) }} lang={CHINESE_LANG}>
+        {title}
+      </span>
       <button
         type="button"
         aria-label="关闭"

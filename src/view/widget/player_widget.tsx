@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { inject } from '../../di/container';
-import { MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
+import { CHINESE_LANG, MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
 import { EventTracker, type EventProperties } from '../../model/event_tracker';
 import { OssRepository } from '../../model/oss_repository';
 import { fileStore } from '../../platform/file_store';
@@ -167,7 +167,11 @@ export function PlayerWidget(props: PlayerWidgetProps) {
       <div className="player-widget player-widget-simple">
         <button type="button" className="player-widget-label-button" aria-label={label || '播放'} onClick={tap(_play)}>
           <TintedIcon src="/assets/images/ic_play.svg" color="#FFFFFF" width={20} />
-          {label && <span style={css(toChineseFont(theme.primaryTextTheme.bodyText2))}>{label}</span>}
+          {label && (
+            <span style={css(toChineseFont(theme.primaryTextTheme.bodyText2))} lang={CHINESE_LANG}>
+              {label}
+            </span>
+          )}
         </button>
       </div>
     );

@@ -4,6 +4,7 @@ import { MoreTheme, css, type TextStyle } from '../../config/theme_config';
 import { TranslationApiService } from '../../model/api/translation_api_service';
 import type { TranslationResult } from '../../model/entity/translation/translation_result';
 import { WordDetailOverlay } from '../report/word_detail_widget';
+import { lookupForm } from '../../util/lookup_form';
 import { toastOverlay } from './toast_overlay';
 import './translatable_text.css';
 
@@ -37,10 +38,7 @@ export function splitIntoSpans(text: string): TextSpan[] {
   return spans;
 }
 
-/** The word as the dictionary knows it: without ".", ",", "!" and "?". */
-export function lookupForm(word: string): string {
-  return ['.', ',', '!', '?'].reduce((form, mark) => form.replaceAll(mark, ''), word);
-}
+export { lookupForm };
 
 interface ShownCard {
   readonly id: number;

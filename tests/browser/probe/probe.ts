@@ -3,6 +3,7 @@
 import { config, Flavor } from '../../../src/config/config';
 import { launchApp } from '../../../src/main';
 import * as probe from './probe_exports';
+import { registerStartUpPages } from './start_up_pages';
 
 declare global {
   interface Window {
@@ -12,4 +13,5 @@ declare global {
 
 config.flavor = Flavor.DEV;
 window.probe = probe;
+registerStartUpPages();
 void launchApp();

@@ -85,6 +85,22 @@ describe('Player', () => {
     expect(player.playerState).toEqual(new PlayerState(true, ProcessingState.ready));
   });
 
+  it('plays a source whose load is still under way once it has loaded, and fails the play when the load fails', async () => {
+    const player = new Player();
+    const loading = player.prepare('/data/1.wav');
+    await player.play();
+    await loading;
+    expect(element(0).calls.filter((call) => !call.startsWith('pause'))).toEqual(['load blob:test/data/1.wav', 'play at 0']);
+    expect(player.playerState).toEqual(new PlayerState(true, ProcessingState.ready));
+
+    FakeAudio.failLoad = true;
+    const broken = new Player();
+    const failing = broken.prepare('/data/broken.wav');
+    await expect(broken.play()).rejects.toThrow('Format error');
+    await expect(failing).rejects.toThrow('Format error');
+    expect(broken.playerState.playing).toBe(false);
+  });
+
   it('reports completion with the playing flag still set, and plays a finished sound again from its start', async () => {
     const player = await preparedPlayer();
     await player.play();

@@ -3,6 +3,7 @@ import type { Observer } from 'rxjs';
 import { Module, container } from '../../../src/di/container';
 import { PlayerManager } from '../../../src/model/player_manager';
 import { MemoryFileStore } from '../../../src/platform/file_store_memory';
+import { FLUSH_INTERVAL_MS } from '../../../src/util/file_sink';
 import { Recorder } from '../../../src/util/recorder';
 
 const fake = vi.hoisted(() => {
@@ -154,11 +155,48 @@ describe('Recorder', () => {
   });
 
   it('fails the stop when a chunk could not be stored, so a file with a hole is never taken as complete', async () => {
-    const recorder = new Recorder(null);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const recorder = new Recorder(null);
+      await recorder.start('/data/temp.pcm');
+      const append = vi.spyOn(store, 'append').mockRejectedValueOnce(new Error('disk full'));
+      microphone().emit(10);
+      await vi.advanceTimersByTimeAsync(FLUSH_INTERVAL_MS);
+      microphone().emit(10);
+      await expect(recorder.stop()).rejects.toThrow('disk full');
+      expect(append).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stores a second of 40 ms chunks in a few appends, each chunk in order', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const recorder = new Recorder(null);
+      await recorder.start('/data/temp.pcm');
+      const append = vi.spyOn(store, 'append');
+      const sent: Uint8Array[] = [];
+      for (let i = 0; i < 25; i++) {
+        sent.push(...microphone().emit(1280));
+        await vi.advanceTimersByTimeAsync(40);
+      }
+      await recorder.stop();
+      expect(append.mock.calls.length).toBeLessThanOrEqual(Math.ceil(1000 / FLUSH_INTERVAL_MS) + 1);
+      expect(await store.read('/data/temp.pcm')).toEqual(concat(sent));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells onInterrupted when the microphone goes away and keeps what was recorded', async () => {
+    const interruptions: string[] = [];
+    const recorder = new Recorder(null, (error) => interruptions.push(error.message));
     await recorder.start('/data/temp.pcm');
-    const append = vi.spyOn(store, 'append').mockRejectedValueOnce(new Error('disk full'));
-    microphone().emit(10, 10);
-    await expect(recorder.stop()).rejects.toThrow('disk full');
-    expect(append).toHaveBeenCalledTimes(2);
+    const sent = microphone().emit(640);
+    microphone().sink?.error(new Error('The microphone was taken away while recording'));
+    await recorder.stop();
+    expect(interruptions).toEqual(['The microphone was taken away while recording']);
+    expect(await store.read('/data/temp.pcm')).toEqual(concat(sent));
   });
 });

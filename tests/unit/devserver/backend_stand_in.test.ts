@@ -68,6 +68,8 @@ describe('the backend stand-in', () => {
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    // as the analytics SDK's requests with credentials need
+    expect(response.headers.get('access-control-allow-credentials')).toBe('true');
     expect(response.headers.get('access-control-allow-headers')).toBe('token,platform,versioncode,encrypt,content-type');
     expect(response.headers.get('access-control-expose-headers')).toMatch(/token, encrypt/);
   });
@@ -238,6 +240,24 @@ describe('the backend stand-in', () => {
       expect((await app.call('GET', 'record?recordId=5001')).body.code).toBe(200);
     });
 
+    it('creates custom questions without a source, as free style and a form without one send them', async () => {
+      const create = (type: string, content: string) => app.call('POST', 'customQuestion', { body: { type, content, source: '', agreeToShare: false } });
+      expect((await create('CUSTOM_FREE_STYLE', '')).body.code).toBe(200);
+      expect((await create('CUSTOM_COMPOSITION', 'Why do people keep pets?')).body.code).toBe(200);
+      expect((await create('CUSTOM_COMPOSITION', '  ')).body.code).toBe(400);
+    });
+
+    it('seeds long custom questions for scrolling, newest first', async () => {
+      const { ids } = (await control('backend/seedCustomQuestions', { count: 25 })) as { ids: number[] };
+      const page = async (n: number) => (await app.call('GET', `myCustomQuestions?page=${n}&size=10`)).body.data as { questions: { id: number }[]; hasMore: boolean };
+      const first = await page(1);
+      expect(first.questions[0].id).toBe(ids[24]);
+      expect([first.questions.length, first.hasMore]).toEqual([10, true]);
+      const last = await page(3);
+      // the 25 seeded ones after the learner's 3 own
+      expect([last.questions.length, last.hasMore]).toEqual([8, false]);
+    });
+
     it('keeps the feedback it receives, refusing an unknown kind', async () => {
       const feedback = { type: 'newFeature', details: '希望增加单词本', creator: 10001, imageOssObjectKey: 'feedback/10001/1.jpg' };
       expect((await app.call('POST', 'feedback', { body: feedback })).body.data).toBe(true);
@@ -318,6 +338,52 @@ describe('the backend stand-in', () => {
     it.each(['', 'rm -rf /', 'a'.repeat(80)])('speaks only words and short phrases, not %j', async (text) => {
       expect((await fetch(`${server.origin}/api/tts?text=${encodeURIComponent(text)}`)).status).toBe(400);
     });
+  });
+});
+
+describe('the seeded records learners and avatars', () => {
+  let server: RunningDevServer;
+  beforeAll(async () => {
+    server = await startDevServer();
+  });
+  afterAll(() => server.close());
+
+  type Page = { records: { questionType: string; evaluationStatus: number; user: { id: number } }[]; hasMore: boolean };
+  const pagesOf = async (app: App): Promise<Page[]> => {
+    const pages: Page[] = [];
+    for (let page = 1; page <= 3; page++) pages.push((await app.call('GET', `myRecords?page=${page}&size=10`)).body.data as Page);
+    return pages;
+  };
+
+  it('gives the records learner 25 own records of every question kind and every status, in three pages', async () => {
+    const app = new App(server.origin);
+    await app.signIn('wx-code-10004');
+    const pages = await pagesOf(app);
+    expect(pages.map((p) => [p.records.length, p.hasMore])).toEqual([
+      [10, true],
+      [10, true],
+      [5, false],
+    ]);
+    const records = pages.flatMap((p) => p.records);
+    expect(new Set(records.map((r) => r.questionType)).size).toBe(10);
+    expect([...new Set(records.map((r) => r.evaluationStatus))].sort()).toEqual([0, 1, 2]);
+    expect(records.every((r) => r.user.id === 10004)).toBe(true);
+  });
+
+  it('gives the other seeded learner no records', async () => {
+    const app = new App(server.origin);
+    await app.signIn('wx-code-10005');
+    expect((await pagesOf(app))[0]).toEqual({ records: [], hasMore: false });
+  });
+
+  it('serves one author\'s avatar as a picture and answers 404 for another\'s', async () => {
+    const app = new App(server.origin);
+    await app.signIn();
+    const authors = await Promise.all([5101, 5102].map(async (id) => ((await app.call('GET', `record?recordId=${id}`)).body.data as { user: { avatar: string } }).user.avatar));
+    expect(authors).toEqual([`${server.origin}/avatar/10002.svg`, `${server.origin}/avatar/10003.svg`]);
+    const [served, missing] = await Promise.all(authors.map((address) => fetch(address)));
+    expect([served.status, served.headers.get('content-type'), missing.status]).toEqual([200, 'image/svg+xml', 404]);
+    expect(await served.text()).toMatch(/^<svg /);
   });
 });
 

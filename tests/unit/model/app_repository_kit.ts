@@ -15,7 +15,7 @@ import { toastOverlay } from '../../../src/view/widget/toast_overlay';
 import { RestKit } from './api/rest_test_kit';
 
 /** Stands in for <ion-nav>: every change is done at once. */
-class FakeNav implements NavHost {
+export class FakeNav implements NavHost {
   async push() {
     return true;
   }
@@ -90,6 +90,22 @@ export class RepositoryKit {
     await new Promise((resolve) => setImmediate(resolve));
     const rows = await (await inject(CacheRepository).db).query('select distinct type from Cache');
     return rows.map((row) => String(row.type)).sort();
+  }
+
+  /** The response-cache database fails to open exactly while a group is cleared; lookups still work. */
+  breakCacheClears(cleared: MockInstance<CacheRepository['clear']>): void {
+    const cache = inject(CacheRepository);
+    const openDb = Object.getOwnPropertyDescriptor(CacheRepository.prototype, 'db')!.get!;
+    let clearing = false;
+    vi.spyOn(cache, 'db', 'get').mockImplementation(() => (clearing ? Promise.reject(new Error('file is not a database')) : openDb.call(cache)));
+    cleared.mockImplementation(async (type) => {
+      clearing = true;
+      try {
+        return await CacheRepository.prototype.clear.call(cache, type);
+      } finally {
+        clearing = false;
+      }
+    });
   }
 
   /**

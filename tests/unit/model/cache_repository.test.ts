@@ -100,6 +100,12 @@ describe('a cache database that cannot be opened', () => {
     await expect(cache.add('user{}', 'user', 1)).rejects.toThrow('file is not a database');
     expect(open).toHaveBeenCalledTimes(2);
   });
+
+  it('lets clearing succeed, since it follows a write the backend already accepted', async () => {
+    const cache = new CacheRepository(() => Promise.reject(new Error('file is not a database')));
+    await expect(cache.clear('myRecord')).resolves.toBeUndefined();
+    await expect(cache.clearAll()).resolves.toBeUndefined();
+  });
 });
 
 describe('SqlDatabase', () => {

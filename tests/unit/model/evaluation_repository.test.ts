@@ -94,6 +94,16 @@ describe('EvaluationRepository', () => {
     expect(pollFailures.map((e) => e instanceof ApiException)).toEqual(finished ? [] : [true]);
   });
 
+  it('an answer the backend accepted is followed and notified even when the response cache cannot be opened to clear', async () => {
+    await script([1]);
+    kit.breakCacheClears(cleared);
+    const recordId = await submit(101, QuestionType.IELTS_PART_1);
+    await runEvaluationPoll();
+    expect(announced).toEqual([recordId, recordId]);
+    expect(toastOverlay.snapshot().length).toBe(1);
+    expect(pollFailures).toEqual([]);
+  });
+
   it.each([
     [QuestionType.CUSTOM_FREE_STYLE, 403, ['myRecord'], []],
     [QuestionType.CUSTOM_RETELL, 402, ['myRecord'], ['myCustomQuestion']],

@@ -88,6 +88,23 @@ describe('ExamRepository', () => {
     expect(exam!.examQuestions).toHaveLength(4);
   });
 
+  it.each([
+    ['ielts', IeltsExam],
+    ['toelf', ToelfExam],
+  ] as const)('builds the kind asked for, "%s", when the answer names no type', async (type, kind) => {
+    const client = await inject(httpClientFuture);
+    const transport = client.transport;
+    client.transport = {
+      send: async (request) => {
+        const response = await transport.send(request);
+        const envelope = JSON.parse(response.body);
+        delete envelope.data.type;
+        return { ...response, body: JSON.stringify(envelope) };
+      },
+    };
+    expect(await exams.createExam(type)).toBeInstanceOf(kind);
+  });
+
   it('lists ten exams a page and loads one, both through the cache', async () => {
     await exams.getMyExams(1);
     await exams.getMyExams(1);
@@ -162,6 +179,25 @@ describe('ExamRepository', () => {
     expect(pollFailures[0]).toBeInstanceOf(ApiException);
     expect(groups()).toEqual(expected);
     expect(notified()).toBe(false);
+  });
+
+  it('reports an evaluated exam that cannot be read instead of notifying a report with no exam', async () => {
+    const exam = await takenExam('toelf', 1);
+    await script([1]);
+    vi.spyOn(inject(ExamApiService), 'getExam').mockResolvedValueOnce(null);
+    await submitWithFakeTimers(exam);
+    await until(() => pollFailures.length === 1, 'the poll failing');
+    expect(String(pollFailures[0])).toContain(`The evaluated exam ${exam.id} could not be read`);
+    expect(notified()).toBe(false);
+  });
+
+  it('a submission the backend accepted completes and is followed even when the response cache cannot be opened', async () => {
+    const exam = await takenExam('ielts', 1);
+    await script([1]);
+    kit.breakCacheClears(cleared);
+    expect(await submitWithFakeTimers(exam)).toBe(true);
+    await until(notified, 'the notification');
+    expect(pollFailures).toEqual([]);
   });
 
   it('a tap on the notification opens the report with the exam as loaded after the evaluation', async () => {

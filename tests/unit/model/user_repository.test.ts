@@ -84,6 +84,31 @@ describe('UserRepository', () => {
     expect(await pagesAfterSignOut()).toEqual(['/login']);
   });
 
+  it.each([
+    ['the backend cannot be reached', 'disconnect'],
+    ['the refresh cannot reach the backend', 'expired-offline'],
+  ])('keeps the session of a learner who starts the app while %s, and restores it once the network is back', async (_case, failure) => {
+    await inject(UserRepository).login('wx-code-10001');
+    await inject(CacheRepository).clearAll();
+    if (failure === 'disconnect') {
+      await kit.rest.inject('user', 'disconnect');
+    } else {
+      await kit.rest.control('expireTokens');
+      await kit.rest.inject('refreshToken', 'disconnect');
+    }
+    const offline = new UserRepository();
+    const error = (await offline.init().catch((e: unknown) => e)) as ApiException;
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error.unreachable).toBe(true);
+    expect(offline.user).toBeNull();
+    expect(await preferences().getString('token')).not.toBeNull();
+    expect(await pagesAfterSignOut()).toEqual(['/']);
+
+    const online = new UserRepository();
+    await online.init();
+    expect(online.user).toMatchObject({ id: 10001 });
+  });
+
   it('puts up one sign-in page when several waiting requests meet the same refused refresh', async () => {
     await preferences().setString('token', 'a-token-nobody-issued');
     const pushes: Route[] = [];

@@ -133,4 +133,25 @@ describe('OssPluginWeb', () => {
     expect(await failureCode(run())).toBe(code);
     expect(await files.read('/data/keep.wav')).toEqual(new Uint8Array([1, 2, 3]));
   });
+  it('signed out, reads only the package on offer; after sign-in it asks for credentials of the session', async () => {
+    await putObject('apk/app-12.apk', sample(5000));
+    await control('backend/upgrade', { needUpgrade: true, forceUpgrade: true, versionCode: 12, description: '', ossObjectKey: 'apk/app-12.apk' });
+    const signedIn = token;
+    token = null;
+    const oss = await channel();
+    await oss.downloadOssFile({ ossObjectKey: 'apk/app-12.apk', downloadPath: '/data/app-12.apk', listenProgress: false });
+    expect(await files.read('/data/app-12.apk')).toEqual(sample(5000));
+    await files.write('/data/1.wav', sample(10));
+    expect(await failureCode(oss.uploadOssFile({ ossObjectKey: 'record/10001/101/answer_6.wav', uploadFilePath: '/data/1.wav' }))).toBe('AccessDenied');
+
+    token = signedIn;
+    await oss.uploadOssFile({ ossObjectKey: 'record/10001/101/answer_6.wav', uploadFilePath: '/data/1.wav' });
+    expect(await credentialFetches()).toBe(2);
+  });
+
+  it('signed out with no package on offer, gets no credentials', async () => {
+    token = null;
+    const oss = await channel();
+    expect(await failureCode(oss.downloadOssFile({ ossObjectKey: 'apk/app-12.apk', downloadPath: '/data/app-12.apk', listenProgress: false }))).toBe('CredentialsError');
+  });
 });

@@ -145,5 +145,15 @@ describe('Navigator', () => {
       expect(navigator.routeNames).toEqual(['/']);
       expect(navigator.handleBack()).toBe(false);
     });
+
+    it('takes a back pressed while a page is still arriving as a back from that page', async () => {
+      const { navigator } = await navigatorAt();
+      void navigator.pushNamed('/home');
+      // the push has not finished: the stack still holds only the first page
+      expect(navigator.routeNames).toEqual(['/']);
+      expect(navigator.handleBack()).toBe(true);
+      await settle();
+      expect(navigator.routeNames).toEqual(['/']);
+    });
   });
 });

@@ -1,3 +1,5 @@
+import { HttpClientError } from './http_client_error';
+
 export enum ExceptionType {
   NETWORK = 'NETWORK',
   BUSINESS = 'BUSINESS',
@@ -16,6 +18,11 @@ export class ApiException extends Error {
   ) {
     super(`ApiException{type: ExceptionType.${type}, errorCode: ${errorCode ?? 'null'}, errorMessage: ${errorMessage ?? 'null'}}`, options);
     this.name = 'ApiException';
+  }
+
+  /** The backend was never heard from (no connection, a time-out), so it decided nothing. */
+  get unreachable(): boolean {
+    return this.type === ExceptionType.NETWORK && this.cause instanceof HttpClientError && this.cause.unreachable;
   }
 
   override toString(): string {

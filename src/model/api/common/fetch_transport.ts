@@ -1,13 +1,19 @@
+import { outsideFetch, type OutsideFetch } from '../../../platform/native_http';
 import { ConnectTimeoutError, type Transport, type TransportRequest, type TransportResponse } from './transport';
 
-/** The browser's fetch; the connect time-out runs until the response head arrives. */
+/**
+ * fetch: the browser's, or on a device the native HTTP client's, since cloud services refuse the web
+ * view's origin. The connect time-out runs until the response head arrives.
+ */
 export class FetchTransport implements Transport {
+  constructor(readonly fetcher: OutsideFetch = outsideFetch()) {}
+
   async send(request: TransportRequest): Promise<TransportResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new ConnectTimeoutError(request.connectTimeout)), request.connectTimeout);
     let response: Response;
     try {
-      response = await fetch(request.url, {
+      response = await this.fetcher(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,

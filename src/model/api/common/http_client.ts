@@ -58,7 +58,7 @@ export class HttpClient {
   private async send(options: RequestOptions): Promise<HttpResponse> {
     const body = await this.transformer.transformRequest(options);
     const headers = { ...options.headers };
-    if (options.method !== 'GET') headers['content-type'] = options.contentType;
+    if (options.method !== 'GET' || options.ownContentType) headers['content-type'] = options.contentType;
     let raw;
     try {
       raw = await this.transport.send({

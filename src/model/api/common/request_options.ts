@@ -29,6 +29,8 @@ export class RequestOptions {
   readonly queryParameters: Readonly<Record<string, unknown>>;
   readonly data: unknown;
   readonly contentType: string;
+  /** Set by the request itself rather than taken from the client; only such a GET sends its content type. */
+  readonly ownContentType: boolean;
   readonly extra: Readonly<Record<string, unknown>>;
   readonly connectTimeout: number;
   readonly headers: Record<string, string>;
@@ -42,6 +44,7 @@ export class RequestOptions {
     this.queryParameters = request.queryParameters ?? {};
     this.data = request.data ?? null;
     this.contentType = request.contentType ?? base.contentType;
+    this.ownContentType = request.contentType !== undefined;
     this.extra = request.extra ?? {};
     this.connectTimeout = base.connectTimeout;
     this.headers = { ...request.headers };
@@ -54,7 +57,7 @@ export class RequestOptions {
       path: this.path,
       queryParameters: this.queryParameters,
       data: this.data,
-      contentType: this.contentType,
+      contentType: this.ownContentType ? this.contentType : undefined,
       extra: this.extra,
     };
   }

@@ -1,6 +1,6 @@
 import { Token } from '../../../di/container';
 import type { SharedPreferencesRepository } from '../../shared_preferences_repository';
-import { ApiException, ExceptionType } from '../common/api_exception';
+import { ApiException } from '../common/api_exception';
 import type { HttpClient } from '../common/http_client';
 import { HttpClientError } from '../common/http_client_error';
 import type { HttpResponse } from '../common/http_response';
@@ -88,5 +88,5 @@ export class RefreshTokenInterceptor implements Interceptor {
 
 /** The refresh never reached the backend, so the backend refused nothing. */
 function isUnreachable(error: unknown): boolean {
-  return error instanceof ApiException && error.type === ExceptionType.NETWORK && error.cause instanceof HttpClientError && error.cause.unreachable;
+  return error instanceof ApiException && error.unreachable;
 }

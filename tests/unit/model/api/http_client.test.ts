@@ -134,6 +134,7 @@ describe('requests on the wire', () => {
     ['no body', { method: 'POST', path: 'logout' }, '', JSON_UTF8_CONTENT_TYPE],
     ['a text body, as it is', { method: 'POST', path: 'textRecognition', data: '/9j/AA==', contentType: 'text/plain' }, '/9j/AA==', 'text/plain'],
     ['a GET, without body or content type', { method: 'GET', path: 'myRecords', queryParameters: { page: 1, size: 10 } }, undefined, undefined],
+    ['a GET flagged as JSON, with its content type and no body', { method: 'GET', path: 'record', queryParameters: { recordId: 1 }, contentType: 'application/json' }, undefined, 'application/json'],
   ])('sends %s', async (_, request, body, contentType) => {
     const transport = new FakeTransport(() => json(200, {}));
     await new HttpClient(BASE, transport).request(request);

@@ -86,13 +86,13 @@ const operations: Operation[] = [
   {
     name: 'ExamApiService.getExamStatus',
     call: () => inject(ExamApiService).getExamStatus(7001),
-    method: 'GET', path: 'examStatus', query: '?examId=7001', encrypted: false,
+    method: 'GET', path: 'examStatus', query: '?examId=7001', encrypted: false, contentType: JSON_TYPE,
     check: (r) => expect(r).toBe(1),
   },
   {
     name: 'ExamApiService.getMyExams',
     call: () => inject(ExamApiService).getMyExams(1),
-    method: 'GET', path: 'myExams', query: '?page=1&size=10', encrypted: false,
+    method: 'GET', path: 'myExams', query: '?page=1&size=10', encrypted: false, contentType: JSON_TYPE,
     cache: { group: 'myExam', seconds: 300, key: 'myExams{page: 1, size: 10}' },
     check: (r) => {
       expect(r).toBeInstanceOf(Exams);
@@ -102,7 +102,7 @@ const operations: Operation[] = [
   {
     name: 'ExamApiService.getExam',
     call: () => inject(ExamApiService).getExam(7002),
-    method: 'GET', path: 'exam', query: '?examId=7002', encrypted: false,
+    method: 'GET', path: 'exam', query: '?examId=7002', encrypted: false, contentType: JSON_TYPE,
     cache: { group: 'exam', seconds: 7 * DAY, key: 'exam{examId: 7002}' },
     check: (r) => {
       expect(r).toBeInstanceOf(ToelfExam);
@@ -147,7 +147,7 @@ const operations: Operation[] = [
     call: () => inject(LoginApiService).login('wx-code-10002'),
     method: 'POST', path: 'login', query: '', encrypted: true, contentType: DEFAULT_TYPE,
     body: '{"platform":"WECHAT","authCode":"wx-code-10002"}',
-    check: (r) => expect(r).toEqual(new User(10002, '王浩', null)),
+    check: (r) => expect(r).toEqual(new User(10002, '王浩', expect.stringMatching(/\/avatar\/10002\.svg$/) as unknown as string)),
   },
   {
     name: 'QuestionApiService.getQuestionSets',
@@ -218,14 +218,14 @@ const operations: Operation[] = [
   {
     name: 'RecordApiService.getPublicRecords',
     call: () => inject(RecordApiService).getPublicRecords(101, 1),
-    method: 'GET', path: 'records', query: '?questionId=101&page=1&size=5', encrypted: false,
+    method: 'GET', path: 'records', query: '?questionId=101&page=1&size=5', encrypted: false, contentType: JSON_TYPE,
     cache: { group: 'questionRecord-101', seconds: 1800, key: 'records{questionId: 101, page: 1, size: 5}' },
     check: (r) => expect((r as Records).records?.map((x) => x?.user?.name)).toEqual(['王浩', 'Emma Zhou', '林晓雨']),
   },
   {
     name: 'RecordApiService.getRecord',
     call: () => inject(RecordApiService).getRecord(5001),
-    method: 'GET', path: 'record', query: '?recordId=5001', encrypted: false,
+    method: 'GET', path: 'record', query: '?recordId=5001', encrypted: false, contentType: JSON_TYPE,
     cache: { group: 'record-5001', seconds: 7 * DAY, key: 'record{recordId: 5001}' },
     check: (r) => {
       const record = r as Record;
@@ -305,7 +305,9 @@ describe('every REST operation against the backend stand-in, through the whole c
       expect(request.body).not.toContain(operation.body);
       expect(kit.decrypt(request)).toBe(operation.body);
     } else {
-      expect(request.body).toBe(operation.method === 'GET' ? '<0 bytes>' : operation.body);
+      // An empty GET body is logged as text or as bytes, after its content type.
+      if (operation.method === 'GET') expect(['', '<0 bytes>']).toContain(request.body);
+      else expect(request.body).toBe(operation.body);
     }
 
     const rows = await (await inject(CacheRepository).db).query('select * from Cache');

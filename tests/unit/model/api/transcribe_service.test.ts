@@ -16,7 +16,10 @@ const fakes = vi.hoisted(() => {
     startFailure: Error | null = null;
     stopFailure: Error | null = null;
     log: string[] = [];
-    constructor(readonly onData: (chunk: Uint8Array) => void) {
+    constructor(
+      readonly onData: (chunk: Uint8Array) => void,
+      readonly onInterrupted: (error: Error) => void,
+    ) {
       FakeRecorder.last = this;
     }
     async start(path: string) {
@@ -27,8 +30,13 @@ const fakes = vi.hoisted(() => {
     }
     /** Audio that the microphone still delivers while it stops. */
     tail: number[][] = [];
+    /** Holds the next stop until the test opens it, as a slow microphone release would. */
+    stopGate: Promise<void> | null = null;
     async stop() {
       this.log.push('stop');
+      const gate = this.stopGate;
+      this.stopGate = null;
+      if (gate) await gate;
       if (this.stopFailure) throw this.stopFailure;
       await this.record(...this.tail.splice(0));
       this.path = null;
@@ -199,8 +207,30 @@ describe('TranscribeService', () => {
       expect(events).toEqual(['start', 'finish']);
       expect(fakes.transcribe).not.toHaveBeenCalled();
       expect(await service.shortTranscribe(WAV)).toBe('Hello world.');
-      fakes.transcribe.mockResolvedValue(new TranscribeResponse(null, new TranscribeError('X', 'y')));
+    });
+
+    it.each([
+      ['no text', new TranscribeResponse(null, null)],
+      ['an empty text', new TranscribeResponse('', null)],
+    ])('resolves shortTranscribe to null only when the service heard no speech (%s)', async (_case, response) => {
+      await fakes.store!.write(WAV, wavHeader(0));
+      fakes.transcribe.mockResolvedValue(response);
       expect(await service.shortTranscribe(WAV)).toBeNull();
+    });
+
+    it.each([
+      ['a service error', async () => new TranscribeResponse(null, new TranscribeError('FailedOperation.ErrorRecognize', 'busy')), 'FailedOperation.ErrorRecognize', 'busy'],
+      ['HTTP 500', async () => Promise.reject(httpError(500)), '500', 'Http status error [500]'],
+      ['no response', async () => Promise.reject(httpError(null)), '', 'Failed to fetch'],
+    ])('rejects shortTranscribe on %s with its code and message', async (_case, answer, code, message) => {
+      await fakes.store!.write(WAV, wavHeader(0));
+      fakes.transcribe.mockImplementation(answer);
+      await expect(service.shortTranscribe(WAV)).rejects.toMatchObject({ name: 'TranscribeFailure', code, message });
+    });
+
+    it('rejects shortTranscribe of a missing recording', async () => {
+      await expect(service.shortTranscribe('/data/none.wav')).rejects.toMatchObject({ code: '', message: 'No file at /data/none.wav' });
+      expect(fakes.transcribe).not.toHaveBeenCalled();
     });
 
     it('cancels silently: no callback, no time-out later, ready at once', async () => {
@@ -288,24 +318,24 @@ describe('TranscribeService', () => {
       realTime().onConnected();
       await service.stop();
       await settle();
-      expect(recorder().log).toEqual(['stop', 'start', 'stop']);
+      expect(recorder().log).toEqual(['start', 'stop']);
       expect(realTime().log).toEqual(['start', 'stop']);
       realTime().onCompleted();
       await vi.advanceTimersByTimeAsync(90_000);
       expect(events).toEqual(['finish']);
+      expect(await fakes.store!.read(WAV)).toEqual(wavHeader(0));
       await service.start(90_000, WAV);
       expect(realTime().log.at(-1)).toBe('start');
     });
 
-    it('reports a failed WAV conversion after completion and is idle again', async () => {
+    it('reports a failed WAV conversion at stop, sends no end frame and is idle again', async () => {
       await service.start(90_000, WAV);
       realTime().onConnected();
       await settle();
-      await service.stop();
       await fakes.store!.delete(TEMP);
-      realTime().onCompleted();
-      await settle();
+      await service.stop();
       expect(events).toEqual(['start', `error "" No file at ${TEMP}`]);
+      expect(realTime().log).toEqual(['start', 'cancel']);
       await service.start(90_000, WAV);
       expect(realTime().log.at(-1)).toBe('start');
     });
@@ -313,16 +343,17 @@ describe('TranscribeService', () => {
     it.each([
       ['cancel', () => service.cancel()],
       ['dispose', () => service.dispose()],
-    ])('reports nothing for a completion that arrives after a %s', async (_case, abandon) => {
+    ])('reports nothing for a completion that arrives after a %s, and the recording stays', async (_case, abandon) => {
       await service.start(90_000, WAV);
       realTime().onConnected();
       await settle();
+      await recorder().record([4]);
       await service.stop();
       abandon();
       realTime().onCompleted();
       await settle();
       expect(events).toEqual(['start']);
-      expect(await fakes.store!.exists(WAV)).toBe(false);
+      expect(await fakes.store!.read(WAV)).toEqual(Uint8Array.from([...wavHeader(1), 4]));
     });
 
     it('cancels silently, also while the connection is being made', async () => {
@@ -334,6 +365,193 @@ describe('TranscribeService', () => {
       expect(events).toEqual([]);
       expect(realTime().log).toEqual(['start', 'cancel']);
       expect(recorder().log.at(-1)).toBe('stop');
+    });
+  });
+
+  describe('races that could lose or mix a recording', () => {
+    const OTHER = '/data/question/8.wav';
+    const wavOf = (...pcm: number[]) => Uint8Array.from([...wavHeader(pcm.length), ...pcm]);
+
+    /** Real-time answer recording [1, 2] into WAV. */
+    async function recordRealTime() {
+      await service.start(90_000, WAV);
+      realTime().onConnected();
+      await settle();
+      await recorder().record([1], [2]);
+    }
+
+    it.each([
+      {
+        name: 'a service error after stop keeps the whole answer',
+        run: async () => {
+          await recordRealTime();
+          await service.stop();
+          realTime().onError('4008', 'client timeout');
+          await settle();
+        },
+        events: ['start', 'error "4008" client timeout'],
+        files: { [WAV]: wavOf(1, 2) },
+      },
+      {
+        name: 'a dropped connection after stop keeps the whole answer',
+        run: async () => {
+          await recordRealTime();
+          await service.stop();
+          realTime().onError('', 'Done before get result');
+          await settle();
+        },
+        events: ['start', 'error "" Done before get result'],
+        files: { [WAV]: wavOf(1, 2) },
+      },
+      {
+        name: 'the WAV is on disk before the end frame goes out',
+        run: async () => {
+          await recordRealTime();
+          const stopped = service.stop();
+          await settle();
+          expect(realTime().log).toEqual(['start', 'stop']);
+          expect(await fakes.store!.read(WAV)).toEqual(wavOf(1, 2));
+          await stopped;
+          realTime().onCompleted();
+          await settle();
+        },
+        events: ['start', 'finish'],
+        files: { [WAV]: wavOf(1, 2) },
+      },
+      {
+        name: 'a final message while recording releases the microphone and the timer',
+        run: async () => {
+          await recordRealTime();
+          realTime().onCompleted();
+          await settle();
+          expect(recorder().path).toBeNull();
+          await vi.advanceTimersByTimeAsync(90_000);
+          expect(realTime().log).toEqual(['start']);
+        },
+        events: ['start', 'finish'],
+        files: { [WAV]: wavOf(1, 2) },
+      },
+      {
+        name: 'a connection error while recording keeps what was recorded',
+        run: async () => {
+          await recordRealTime();
+          realTime().onError('', 'The recognition connection failed');
+          await settle();
+          expect(recorder().path).toBeNull();
+        },
+        events: ['start', 'error "" The recognition connection failed'],
+        files: { [WAV]: wavOf(1, 2) },
+      },
+      {
+        name: 'a stop before the connection is acknowledged ends at once',
+        run: async () => {
+          await service.start(90_000, WAV);
+          await service.stop();
+          expect(realTime().log).toEqual(['start', 'cancel']);
+          await service.start(90_000, OTHER);
+          expect(realTime().log).toEqual(['start', 'cancel', 'start']);
+          realTime().onConnected();
+          await settle();
+        },
+        events: ['error "" Stopped before the recognition service answered', 'start'],
+        files: { [WAV]: null, [OTHER]: null },
+      },
+      {
+        name: 'a microphone taken by another app ends a real-time answer with what was recorded',
+        run: async () => {
+          await recordRealTime();
+          recorder().onInterrupted(new Error('The microphone was taken away'));
+          await settle();
+          expect(realTime().log).toEqual(['start', 'cancel']);
+        },
+        events: ['start', 'error "" The microphone was taken away'],
+        files: { [WAV]: wavOf(1, 2) },
+      },
+      {
+        name: 'a microphone taken by another app ends a sentence answer without recognising it',
+        run: async () => {
+          await service.start(40_000, WAV);
+          await recorder().record([7]);
+          recorder().onInterrupted(new Error('The microphone was taken away'));
+          await settle();
+          await vi.advanceTimersByTimeAsync(40_000);
+          expect(fakes.transcribe).not.toHaveBeenCalled();
+        },
+        events: ['start', 'error "" The microphone was taken away'],
+        files: { [WAV]: wavOf(7) },
+      },
+      {
+        name: 'a cancel during a sentence stop, then a new answer: the abandoned stop writes and sends nothing',
+        run: async () => {
+          await service.start(40_000, WAV);
+          await recorder().record([1]);
+          let release!: () => void;
+          recorder().stopGate = new Promise((resolve) => (release = resolve));
+          const abandoned = service.stop();
+          service.cancel();
+          const next = service.start(40_000, OTHER);
+          await settle();
+          release();
+          await abandoned;
+          await next;
+          await recorder().record([2]);
+          await service.stop();
+        },
+        events: ['start', 'start', 'text Hello world.', 'finish'],
+        files: { [WAV]: null, [OTHER]: wavOf(2) },
+        transcribed: [wavOf(2)],
+      },
+      {
+        name: 'another instance starting while this one still converts waits for the conversion',
+        run: async () => {
+          await service.start(40_000, WAV, { waitForShortTranscribe: false });
+          await recorder().record([1, 1]);
+          const first = recorder();
+          let release!: () => void;
+          first.stopGate = new Promise((resolve) => (release = resolve));
+          const stopped = service.stop();
+          const other = new TranscribeService(null, null, null, null);
+          const started = other.start(40_000, OTHER, { waitForShortTranscribe: false });
+          await settle();
+          expect(recorder().log).toEqual([]);
+          release();
+          await stopped;
+          await started;
+          await recorder().record([2]);
+          await other.stop();
+        },
+        events: ['start', 'finish'],
+        files: { [WAV]: wavOf(1, 1), [OTHER]: wavOf(2) },
+      },
+      {
+        name: 'a page that leaves mid-answer: the next answer starts only once the last chunks are in the shared file',
+        run: async () => {
+          await service.start(40_000, WAV);
+          await recorder().record([1]);
+          const left = recorder();
+          let release!: () => void;
+          left.stopGate = new Promise((resolve) => (release = resolve));
+          left.tail = [[9]];
+          service.dispose();
+          const next = new TranscribeService(null, null, null, null);
+          const started = next.start(40_000, OTHER, { waitForShortTranscribe: false });
+          await settle();
+          expect(recorder().log).toEqual([]);
+          release();
+          await started;
+          await recorder().record([2]);
+          await next.stop();
+        },
+        events: ['start'],
+        files: { [WAV]: null, [OTHER]: wavOf(2) },
+      },
+    ])('$name', async ({ run, events: expected, files, transcribed }) => {
+      await run();
+      expect(events).toEqual(expected);
+      for (const [path, content] of Object.entries(files)) {
+        expect(await fakes.store!.exists(path) ? await fakes.store!.read(path) : null, path).toEqual(content);
+      }
+      if (transcribed) expect(fakes.transcribe.mock.calls.map(([wav]) => wav)).toEqual(transcribed);
     });
   });
 });

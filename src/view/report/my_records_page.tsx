@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { css, theme, toChineseFont } from '../../config/theme_config';
+import { MyRecordsViewModel } from '../../viewmodel/report/my_records_viewmodel';
+import { useViewModel } from '../base_widget';
+import { BackWidget } from '../widget/back_widget';
+import { EmptyWidget } from '../widget/empty_widget';
+import { LoadingView } from '../widget/loading_view';
+import { PagedScrollView } from '../widget/paged_scroll_view';
+import { RecordCard } from './record_card';
+import './report.css';
+
+// Nothing on this page changes a shown record, so a new page leaves the cards already shown alone.
+const ListedRecordCard = memo(RecordCard);
+
+/** "我的答题记录": the learner's answer records as cards, further pages as the list nears its end. */
+export function MyRecordsPage() {
+  const viewModel = useViewModel(MyRecordsViewModel);
+  const records = viewModel.records;
+
+  function _buildBody() {
+    if (records.length === 0 && viewModel.loading) {
+      return (
+        <div className="record-page-centre">
+          <LoadingView.defaultSize />
+        </div>
+      );
+    }
+    if (records.length > 0) {
+      return (
+        <PagedScrollView onNearEnd={viewModel.onNearEnd} style={{ background: theme.backgroundColor }}>
+          <div className="my-records-list">
+            {records.map((record, index) => (
+              <ListedRecordCard key={record.id ?? `index-${index}`} record={record} showUser={false} />
+            ))}
+          </div>
+        </PagedScrollView>
+      );
+    }
+    return (
+      <div className="record-page-centre">
+        <div style={{ flex: 1 }}>
+          <EmptyWidget />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <div className="report-app-bar" style={{ height: 56, background: theme.primaryColor, position: 'relative' }}>
+        <BackWidget />
+        <span
+          style={{ ...css(toChineseFont(theme.primaryTextTheme.headline3)), position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
+        >
+          我的答题记录
+        </span>
+      </div>
+      <div style={{ display: 'flex', flex: 1, minHeight: 0, flexDirection: 'column' }}>{_buildBody()}</div>
+    </>
+  );
+}

@@ -1,0 +1,79 @@
+import type { Exam } from '../../../model/entity/exam/exam';
+import { defaultExamEnvironment, type ExamEnvironment } from './exam_environment';
+
+/** Starts a deferred sentence recognition of a finished answer; rejects when it fails. */
+export type TranscribeFutureGenerator = () => Promise<void>;
+
+/** The payload of event 0 from an answer step. */
+export interface ExamFinishPayload {
+  timeout?: boolean;
+  transcribeFutureGenerator?: TranscribeFutureGenerator;
+}
+
+export type ExamActionCallback = ((eventCode: number, payload?: unknown) => void) | null;
+
+/**
+ * One step of a mock exam, or a script of child steps run one after another. An action reports to
+ * its owner only through `callback` (codes of `ExamActionEvent`) and sends event 0 once, when done.
+ * Owners start `run` without awaiting it and may `dispose` at any time; nothing is sent afterwards.
+ */
+export abstract class ExamAction {
+  /** The running child of a composite; it stays set after the composite has finished. */
+  currentAction: ExamAction | null = null;
+  cancelled = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  protected constructor(
+    readonly exam: Exam,
+    readonly callback: ExamActionCallback,
+    protected readonly environment: ExamEnvironment = defaultExamEnvironment(),
+  ) {}
+
+  abstract run(): Promise<void>;
+
+  /** Plays on a sound the system paused; only a sound at the end of the chain reacts. */
+  resume(): void {
+    this.currentAction?.resume();
+  }
+
+  dispose(): void {
+    this.cancelled = true;
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers.clear();
+    this.currentAction?.dispose();
+  }
+
+  protected send(eventCode: number, payload?: unknown): void {
+    if (!this.callback) return;
+    if (payload === undefined) this.callback(eventCode);
+    else this.callback(eventCode, payload);
+  }
+
+  /** A one-shot timer that `dispose` cancels. */
+  protected after(ms: number, action: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  protected cancelTimer(timer: ReturnType<typeof setTimeout> | null): void {
+    if (timer === null) return;
+    clearTimeout(timer);
+    this.timers.delete(timer);
+  }
+
+  /** Resolves after `ms`; never, once the action is disposed. */
+  protected wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.after(ms, resolve));
+  }
+
+  /** Makes `child` the current step and starts it, unless this action has been disposed. */
+  protected performChild(child: () => ExamAction): void {
+    if (this.cancelled) return;
+    this.currentAction = child();
+    void this.currentAction.run();
+  }
+}
