@@ -117,8 +117,9 @@ describe('custom questions from a photo', () => {
     await question.waitFor();
     const [created] = await requests('customQuestion');
     expect(JSON.parse(created.body)).toEqual({ type: 'CUSTOM_COMPOSITION', content: '200x400 TL=blue', source: 'book', agreeToShare: false });
-    const opened = await page.evaluate(() => window.probe.topRoute());
-    expect(opened).toMatchObject({ name: '/compositionQuestion', argument: { question: { type: 'CUSTOM_COMPOSITION' } } });
+    // The page shows before the navigator has finished putting it on top.
+    await expect.poll(async () => (await page.evaluate(() => window.probe.topRoute()))?.name).toBe('/compositionQuestion');
+    expect(await page.evaluate(() => window.probe.topRoute())).toMatchObject({ argument: { question: { type: 'CUSTOM_COMPOSITION' } } });
     await question.getByRole('button', { name: '返回' }).click();
     await page.locator('[data-route="/home"]').waitFor();
     expect(await page.locator('[data-route="/customQuestion"]').count()).toBe(0);
