@@ -224,6 +224,25 @@ export const records: readonly RecordFixture[] = [
     cdate: '2024-05-01T09:30:00',
     evaluationStatus: 1,
   },
+  // Seven published answers of other learners to one Part 1 question: more than one page of public answers.
+  ...[
+    'I like the old streets of my hometown best, because they are full of small shops and good food.',
+    'What I like most is the river. In summer we swim there and in the evening we walk along it.',
+    'The people are the best part. My neighbours are kind and always ready to help.',
+    'I love the food most, especially the noodles my grandmother makes on Sundays.',
+    'My favourite thing is the mountain behind the town. You can see the whole city from the top.',
+    'I like that it is quiet. There is not much traffic and the air is clean.',
+    'The best thing about my hometown is the night market. It is busy and the snacks are cheap.',
+  ].map((answer, i) => ({
+    id: 5201 + i,
+    questionId: 102,
+    userId: i % 2 === 0 ? 10002 : 10003,
+    answer,
+    favourites: 7 - i,
+    share: 1,
+    cdate: `2024-05-1${i}T10:00:00`,
+    evaluationStatus: 1,
+  })),
   ...manyRecords(),
 ];
 

@@ -39,7 +39,10 @@ export function translate(
       ],
     };
   }
-  return { results: [{ src, dst: phrases[src] ?? `[${src}]`, srcTts: null, dstTts: null, phone: null, meaningParts: null }] };
+  // One result per line of the content, in order, as the drafting page sends one run per line.
+  return {
+    results: content.split('\n').map((line) => ({ src: line, dst: phrases[line] ?? `[${line}]`, srcTts: null, dstTts: null, phone: null, meaningParts: null })),
+  };
 }
 
 /** A word outside the small dictionary gets espeak-ng's British transcription. */

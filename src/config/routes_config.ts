@@ -11,6 +11,17 @@ import { recordsPageParams } from '../view/report/records_route';
 const myRecordsPage = lazyPage(() => import('../view/report/my_records_page').then((m) => m.MyRecordsPage));
 const recordsPage = lazyPage<PageProps>(() => import('../view/report/records_page').then((m) => m.RecordsPage));
 
+// Answering a question, reviewing its transcript, drafting.
+const compositionQuestionPage = lazyPage(() => import('../view/practice/composition_question_page').then((m) => m.CompositionQuestionPage));
+const retellQuestionPage = lazyPage(() => import('../view/practice/retell_question_page').then((m) => m.RetellQuestionPage));
+const transcribeResultPage = lazyPage(() => import('../view/practice/transcribe_result_page').then((m) => m.TranscribeResultPage));
+const draftPage = lazyPage(() => import('../view/practice/draft_page').then((m) => m.DraftPage));
+
+/** A route argument map; a missing or non-map argument gives no values. The pages' view models check their types. */
+function argumentMap(argument: unknown): { readonly [key: string]: unknown } {
+  return typeof argument === 'object' && argument !== null ? (argument as { readonly [key: string]: unknown }) : {};
+}
+
 // Drills.
 const retellPracticePage = lazyPage(() => import('../view/practice/retell_practice_page').then((m) => m.RetellPracticePage));
 const wordsPracticePage = lazyPage(() => import('../view/practice/words_practice_page').then((m) => m.WordsPracticePage));
@@ -47,6 +58,10 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   // Start-up and sign-in
   ['/login', () => loginPage.element({})],
   ['/privacy', () => privacyPage.element({})],
+  ['/compositionQuestion', (argument) => compositionQuestionPage.element(argumentMap(argument))],
+  ['/retellQuestion', (argument) => retellQuestionPage.element(argumentMap(argument))],
+  ['/transcribeResult', (argument) => transcribeResultPage.element(argumentMap(argument))],
+  ['/draft', () => draftPage.element({})],
   ['/myRecords', () => myRecordsPage.element({})],
   ['/records', (argument) => recordsPage.element({ params: recordsPageParams(argument) })],
   // A question, or its id.

@@ -1,8 +1,13 @@
 import { Module } from './container';
+import { Question } from '../model/entity/question/question';
+import { RetellQuestionPart } from '../model/entity/question/retell_question_part';
+import { CompositionQuestionViewModel } from '../viewmodel/practice/composition_question_viewmodel';
+import { DraftViewModel } from '../viewmodel/practice/draft_viewmodel';
+import { RetellQuestionViewModel } from '../viewmodel/practice/retell_question_viewmodel';
+import { TranscribeResultViewModel } from '../viewmodel/practice/transcribe_result_viewmodel';
 import type { Exam } from '../model/entity/exam/exam';
 import { IeltsExam } from '../model/entity/exam/ielts_exam';
 import { ToelfExam } from '../model/entity/exam/toelf_exam';
-import { RetellQuestionPart } from '../model/entity/question/retell_question_part';
 import { ExamConfirmViewModel } from '../viewmodel/exam/exam_confirm_viewmodel';
 import { ExamReportViewModel } from '../viewmodel/exam/exam_report_viewmodel';
 import { MyExamsViewModel } from '../viewmodel/exam/my_exams_viewmodel';
@@ -28,6 +33,11 @@ export const viewModelModule = new Module()
   // Start-up and sign-in
   .factory(SplashViewModel, () => new SplashViewModel())
   .factory(LoginViewModel, () => new LoginViewModel())
+  // Answering a question: [questionId, question, myRecords]; review: [question, transcribeResult].
+  .factory(CompositionQuestionViewModel, (p) => new CompositionQuestionViewModel(p.int(0), p.instance(1, Question), p.intList(2)))
+  .factory(RetellQuestionViewModel, (p) => new RetellQuestionViewModel(p.int(0), p.instance(1, Question), p.intList(2)))
+  .factory(TranscribeResultViewModel, (p) => new TranscribeResultViewModel(p.instance(0, Question)!, p.str(1)))
+  .factory(DraftViewModel, () => new DraftViewModel())
   // Records and reports
   .factory(MyRecordsViewModel, () => new MyRecordsViewModel())
   .factory(RecordsViewModel, (params) => new RecordsViewModel(params))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
+import { launchBrowser, newPhonePage, openLiveProbe, standIns } from './harness';
 
 const SHOTS = process.env.VELMO_SHOTS;
 
@@ -19,19 +19,26 @@ describe('home and question browsing', () => {
   beforeEach(async () => {
     await context?.close();
     ({ context, page } = await newPhonePage(browser));
-    page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
-    page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
   });
 
-  /** Opens home for a seeded learner whose session token was stored before. */
+  /** Opens the app at "/" as a returning learner: consent given and a session token stored before. */
   async function openHome(userId = 10001) {
     const { token } = await standIns.control<{ token: string }>('backend', 'signIn', { userId });
-    await openProbe(page);
-    await page.evaluate(async (token) => {
-      await window.probe.inject(window.probe.SharedPreferencesRepository).setString('token', token);
-      await window.probe.openHomeSignedIn();
-    }, token);
+    // Only the first load of the tab finds the stored session seeded; a reload keeps what the app left.
+    await context.addInitScript(
+      ({ token, userId }) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+        localStorage.setItem('CapacitorStorage.userId', JSON.stringify(userId));
+        localStorage.setItem('CapacitorStorage.agreePrivacy', 'true');
+      },
+      { token, userId },
+    );
+    await openLiveProbe(page);
+    await page.evaluate(() => window.probe.registerHomeTargets());
     await home().getByText('Hello,').waitFor();
+    await expect.poll(routeNames).toEqual(['/home']);
     return token;
   }
 
@@ -138,6 +145,9 @@ describe('home and question browsing', () => {
     expect(await routeNames()).toEqual(['/login']);
     expect(await requests(token, /^\/api\/logout$/)).toHaveLength(1);
     expect(await page.evaluate(() => window.probe.inject(window.probe.SharedPreferencesRepository).getString('token'))).toBe(null);
+    await page.reload();
+    await page.locator('[data-route="/login"]').waitFor();
+    await expect.poll(routeNames).toEqual(['/login']);
   });
 
   it('shows the IELTS sets in two tabs with their periods, badge and Part 2&3 body, and opens a question', async () => {

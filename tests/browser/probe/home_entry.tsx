@@ -22,12 +22,17 @@ function TargetPage({ name }: { name: string }) {
   );
 }
 
-/** Does what the start-up sequence does for a returning learner, then opens home in its place. */
-export async function openHomeSignedIn(): Promise<void> {
+/** Stands in for the pages home opens whose screens are not built yet. */
+export function registerHomeTargets(): void {
   const table = routes as Map<string, RouteBuilder>;
   for (const name of HOME_TARGETS) {
     if (!table.has(name)) table.set(name, () => createElement(TargetPage, { name }));
   }
+}
+
+/** Does what the start-up sequence does for a returning learner, then opens home in its place. */
+export async function openHomeSignedIn(): Promise<void> {
+  registerHomeTargets();
   config.rootDir = await fileStore().rootDirectory();
   await inject(EventTracker).init();
   await inject(UserRepository).init();

@@ -265,6 +265,23 @@ describe('the backend stand-in', () => {
       expect(await control('backend/feedbacks')).toEqual([feedback]);
     });
 
+    it('pages seven published answers of other learners to one Part 1 question, five at a time', async () => {
+      const page = async (n: number) => (await app.call('GET', `records?questionId=102&page=${n}&size=5`)).body.data as { records: { userId: number }[]; hasMore: boolean };
+      const [first, second] = [await page(1), await page(2)];
+      expect([first.records.length, first.hasMore, second.records.length, second.hasMore]).toEqual([5, true, 2, false]);
+      expect([...first.records, ...second.records].every((r) => r.userId !== 10001)).toBe(true);
+    });
+
+    it('translates Chinese to English one result per line, in order', async () => {
+      const translate = async (content: string) =>
+        ((await app.call('POST', 'translate', { body: { content, sourceLanguage: 'zh', targetLanguage: 'en' }, encrypt: true })).body.data as { results: { src: string; dst: string }[] }).results;
+      expect((await translate('图书馆\n我的家乡\n未知')).map((r) => [r.src, r.dst])).toEqual([
+        ['图书馆', 'library'],
+        ['我的家乡', 'my hometown'],
+        ['未知', '[未知]'],
+      ]);
+    });
+
     describe('text recognition', () => {
       const recognise = async (base64: string) => (await app.call('POST', 'textRecognition', { text: base64, headers: { 'content-type': 'text/plain' } })).body;
 

@@ -11,6 +11,8 @@ export interface SoundScript {
   length?: (source: string) => number;
   /** Time the load takes, in ms (none unless given). */
   loadMs?: number;
+  /** How much later than its length the end comes, as with a late timer (negative: earlier). */
+  endOffsetMs?: number;
   failLoad?: (source: string) => boolean;
   refusePlay?: boolean;
 }
@@ -82,7 +84,7 @@ export class FakePlayer implements ExamPlayer {
       this.position = this.length;
       this.positions.next(this.position);
       this.set(true, ProcessingState.completed);
-    }, this.length - this.position);
+    }, this.length - this.position + (this.script.endOffsetMs ?? 0));
   }
 
   /** What the system does to a sound when another app takes the audio. */

@@ -527,6 +527,109 @@ describe('exam scripts, event by event', () => {
   });
 });
 
+// Late timers must not add up: the preparation ends and ticks on the task's own timeline.
+const timelineRows: Row[] = [
+  {
+    name: 'sounds ending 5 ms late: the preparation still ticks and ends on the whole seconds',
+    steps: (env) => toelfTask(env, 1),
+    script: (env) => (env.sounds.endOffsetMs = 5),
+    expected: [
+      '0 7 playQuestionIntroduction',
+      ...sound(0),
+      '1.005 7 playQuestion',
+      ...sound(1.005),
+      '2.01 7 playBeginPrepare',
+      ...sound(2.01),
+      '3.015 7 playPrepareBeep',
+      ...sound(3.015),
+      '4.02 7 prepareResponse',
+      ...ticks(5, 10, 14),
+      '19 7 playBeginAnswer',
+      ...sound(19),
+      '20.005 7 playAnswerBeep',
+      ...sound(20.005),
+      '21.01 7 answer',
+      '21.01 recording 45000 ms',
+      '21.01 9 45',
+      '21.01 1',
+      ...ticks(22.01, 9, 44),
+      '65.81 2',
+      '65.81 0 {timeout G}',
+      '65.81 end',
+    ],
+  },
+  {
+    name: 'sounds ending 200 ms early: the preparation still lasts 15 s',
+    steps: (env) => toelfTask(env, 1),
+    script: (env) => (env.sounds.endOffsetMs = -200),
+    expected: [
+      '0 7 playQuestionIntroduction',
+      ...sound(0),
+      '0.8 7 playQuestion',
+      ...sound(0.8),
+      '1.6 7 playBeginPrepare',
+      ...sound(1.6),
+      '2.4 7 playPrepareBeep',
+      ...sound(2.4),
+      '3.2 7 prepareResponse',
+      ...ticks(4.2, 10, 14),
+      '18.2 7 playBeginAnswer',
+      ...sound(18.2),
+      '19 7 playAnswerBeep',
+      ...sound(19),
+      '19.8 7 answer',
+      '19.8 recording 45000 ms',
+      '19.8 9 45',
+      '19.8 1',
+      ...ticks(20.8, 9, 44),
+      '64.6 2',
+      '64.6 0 {timeout G}',
+      '64.6 end',
+    ],
+  },
+  {
+    name: 'a sound paused by the system for 2 s: the preparation still lasts 15 s from its start',
+    steps: (env) => toelfTask(env, 1),
+    script: (env, timeline) => {
+      at(1500, () => env.players.at(-1)!.pauseBySystem());
+      at(3500, () => timeline.current.resume());
+    },
+    expected: [
+      '0 7 playQuestionIntroduction',
+      ...sound(0),
+      '1 7 playQuestion',
+      ...sound(1),
+      '1.5 11',
+      '3.5 12',
+      '4 7 playBeginPrepare',
+      ...sound(4),
+      '5 7 playPrepareBeep',
+      ...sound(5),
+      '6 7 prepareResponse',
+      ...ticks(7, 10, 14),
+      '21 7 playBeginAnswer',
+      ...sound(21),
+      '22 7 playAnswerBeep',
+      ...sound(22),
+      '23 7 answer',
+      '23 recording 45000 ms',
+      '23 9 45',
+      '23 1',
+      ...ticks(24, 9, 44),
+      '67.8 2',
+      '67.8 0 {timeout G}',
+      '67.8 end',
+    ],
+  },
+];
+
+describe('a TOEFL task on its own timeline', () => {
+  it.each(timelineRows)('$name', async (row) => {
+    const timeline = await runRow(row);
+    expect(timeline.events).toEqual(row.expected);
+  });
+});
+
 interface DisposalRow {
   wait: string;
   steps: (env: FakeExamEnvironment) => Step[];

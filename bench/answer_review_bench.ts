@@ -1,0 +1,133 @@
+// From the tap on stop to the transcript review on screen, for a 40 s sentence-mode and a 150 s real-time
+// answer, with the recognition's own time taken out. Runs the DEV app in Chromium against the stand-ins and
+// records through the fake microphone in real time, so it takes about four minutes; BENCH_SKIP_ANSWERS=1 skips it.
+import { build } from 'vite';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { startDevServer } from '../devserver/dev_server';
+import { devServerSettings } from '../devserver/settings';
+import { findChromium } from '../scripts/system_deps.mjs';
+import { startStaticServer } from '../tests/browser/static_server';
+
+if (process.env.BENCH_SKIP_ANSWERS === '1') {
+  console.log('stop to review page: skipped (BENCH_SKIP_ANSWERS=1)');
+  process.exit(0);
+}
+
+interface Timings {
+  stopTapped?: number;
+  reviewShown?: number;
+  recognitionMs: number;
+  endSent?: number;
+}
+
+declare global {
+  interface Window {
+    answerBench: Timings;
+  }
+}
+
+/** Times the recognition in the page: the sentence request, or the real-time wait from the end frame to the final result. */
+function instrument(): void {
+  const timings: Timings = { recognitionMs: 0 };
+  window.answerBench = timings;
+  const fetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const sentence = new Headers(init?.headers).get('x-tc-action') === 'SentenceRecognition';
+    const started = performance.now();
+    try {
+      return await fetch(input, init);
+    } finally {
+      if (sentence) timings.recognitionMs += performance.now() - started;
+    }
+  };
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (typeof data === 'string' && data.includes('"end"')) timings.endSent = performance.now();
+    send.call(this, data);
+  };
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (event) => {
+        if (timings.endSent !== undefined && typeof event.data === 'string' && /"final"\s*:\s*1/.test(event.data)) {
+          timings.recognitionMs += performance.now() - timings.endSent;
+          timings.endSent = undefined;
+        }
+      });
+    }
+  };
+  // The review is shown at the paint after its text field appears.
+  new MutationObserver(() => {
+    if (timings.reviewShown !== undefined || !document.querySelector('[data-route="/transcribeResult"] textarea')) return;
+    requestAnimationFrame(() => requestAnimationFrame((t) => (timings.reviewShown ??= t)));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function stopToReviewMs(page: Page, label: string, seconds: number): Promise<{ totalMs: number; recognitionMs: number }> {
+  await page.reload();
+  await page.waitForFunction(() => window.probe !== undefined);
+  await page.locator('[data-route="/"]').waitFor();
+  await page.evaluate(
+    (questions) => window.probe.startPractice(questions),
+    [
+      { route: '/compositionQuestion', questionId: 101, label: 'IELTS Part 1' },
+      { route: '/compositionQuestion', questionId: 201, label: 'IELTS Part 2' },
+    ],
+  );
+  await page.getByRole('button', { name: label }).click();
+  await page.getByRole('button', { name: '开始录音' }).click();
+  await page.getByRole('button', { name: '停止录音' }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(seconds * 1000);
+  await page.evaluate(() => {
+    window.answerBench.stopTapped = performance.now();
+    document.querySelector<HTMLButtonElement>('[aria-label="停止录音"]')!.click();
+  });
+  await page.waitForFunction(() => window.answerBench.reviewShown !== undefined, null, { timeout: 60_000 });
+  const t = await page.evaluate(() => window.answerBench);
+  return { totalMs: t.reviewShown! - t.stopTapped!, recognitionMs: t.recognitionMs };
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'velmo-answer-bench-'));
+const speech = join(dir, 'speech.wav');
+execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'My hometown is Hangzhou. It is a beautiful city with a famous lake. I go there with my family.']);
+const standIns = await startDevServer();
+// The app's build settings point at the stand-ins, as the browser tests' set-up does.
+const { origins } = standIns;
+Object.assign(process.env, {
+  VITE_STANDIN_ORIGIN: standIns.origin,
+  VITE_SENTENCE_RECOGNITION_HOST: new URL(origins.sentenceRecognition).host,
+  VITE_REAL_TIME_RECOGNITION_HOST: new URL(origins.realTimeRecognition).host,
+  VITE_OSS_ENDPOINT_TEST: origins.oss,
+  VITE_SENTRY_DSN: `${origins.errorReports.replace('://', `://${devServerSettings.sentryPublicKey}@`)}/4504211`,
+  VITE_MIXPANEL_API_HOST: origins.analytics,
+});
+const outDir = join(dir, 'app');
+await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
+const app = await startStaticServer(outDir);
+const browser = await chromium.launch({
+  executablePath: findChromium()!,
+  args: ['--no-first-run', '--disable-background-networking', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${speech}`],
+});
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  await page.goto(`${app.origin}/tests/browser/probe/index.html`);
+  for (const [label, seconds, mode] of [
+    ['IELTS Part 1', 39, 'sentence mode, 40 s answer'],
+    ['IELTS Part 2', 149, 'real-time mode, 150 s answer'],
+  ] as const) {
+    const { totalMs, recognitionMs } = await stopToReviewMs(page, label, seconds);
+    console.log(`stop to review page, ${mode}: ${(totalMs - recognitionMs).toFixed(0)} ms without recognition (${totalMs.toFixed(0)} ms in all, recognition ${recognitionMs.toFixed(0)} ms; target under 1000 ms)`);
+  }
+} finally {
+  await browser.close();
+  await app.close();
+  await standIns.close();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,84 @@
+import { useLayoutEffect, useRef } from 'react';
+import { MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
+import { TranscribeResultViewModel } from '../../viewmodel/practice/transcribe_result_viewmodel';
+import { useViewModel } from '../base_widget';
+import { usePageBackInterceptor } from '../page_back_interceptor';
+import { LoadingView } from '../widget/loading_view';
+import { PlayerWidget } from '../widget/player_widget';
+import { TintedIcon } from '../widget/tinted_icon';
+import './transcribe_result_page.css';
+
+export interface TranscribeResultPageProps {
+  readonly question?: unknown;
+  readonly transcribeResult?: unknown;
+}
+
+/** The transcript of an answer for correction, and its submission for evaluation. */
+export function TranscribeResultPage({ question, transcribeResult }: TranscribeResultPageProps) {
+  const viewModel = useViewModel(TranscribeResultViewModel, [question ?? null, transcribeResult ?? null]);
+  usePageBackInterceptor(() => {
+    viewModel.showExitDialog();
+    return true;
+  }, !viewModel.loading);
+  if (viewModel.loading) {
+    return (
+      <div className="transcribe-result-page transcribe-result-loading">
+        <LoadingView.defaultSize />
+      </div>
+    );
+  }
+  const notEnough = viewModel.wordsNotEnough;
+  const headerText = css(toChineseFont(theme.primaryTextTheme.bodyText2));
+  return (
+    <div className="transcribe-result-page">
+      <div className="transcribe-result-header" style={{ height: notEnough ? 120 : 130, backgroundColor: notEnough ? MoreTheme.redBright : theme.primaryColor, ...headerText }}>
+        {notEnough
+          ? '单词太少，不足以进行测评。\n如果您说了很多，但没有识别出来，可能是噪音大或声音太小，请调整好环境重新录音。'
+          : '以下为语音转写结果，请修改转写结果中的错误，但请不要润色文章，否则会影响测评结果。\n如果转写错误很多，可能是噪音大或声音太小，请调整好环境重新录音。'}
+      </div>
+      <TranscriptField viewModel={viewModel} />
+      <div className="transcribe-result-bar">
+        {notEnough ? (
+          <button type="button" className="transcribe-result-button" style={{ backgroundColor: MoreTheme.redBright, flex: 1 }} onClick={() => viewModel.discard()}>
+            <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+              <path fill="#FFFFFF" d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35Z" />
+            </svg>
+            <span style={css(toChineseFont(theme.primaryTextTheme.bodyText1))}>重新录音</span>
+          </button>
+        ) : (
+          <>
+            <div className="transcribe-result-player">
+              <PlayerWidget path={viewModel.audioPath} ossName={null} full={false} speed={1.0} label="播放录音" canPlay trackingProperties={{ content: 'playbackMyRecord' }} />
+            </div>
+            <button type="button" className="transcribe-result-button" style={{ backgroundColor: theme.primaryColor, flex: 2 }} onClick={() => void viewModel.startEvaluation()}>
+              <TintedIcon src="/assets/images/ic_evaluation.svg" color="#FFFFFF" width={20} />
+              <span style={css(toChineseFont(theme.primaryTextTheme.bodyText1))}>开始测评</span>
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Edits go to the view model without a rebuild; the field starts with the cursor at the end. */
+function TranscriptField({ viewModel }: { viewModel: TranscribeResultViewModel }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const end = field.current?.value.length ?? 0;
+    field.current?.setSelectionRange(end, end);
+  }, []);
+  return (
+    <textarea
+      ref={field}
+      className="transcribe-result-field"
+      aria-label="转写结果"
+      defaultValue={viewModel.transcribeResult}
+      readOnly={viewModel.wordsNotEnough}
+      style={css(theme.textTheme.bodyText1)}
+      onChange={(event) => {
+        viewModel.transcribeResult = event.target.value;
+      }}
+    />
+  );
+}

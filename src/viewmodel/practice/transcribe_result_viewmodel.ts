@@ -1,0 +1,137 @@
+import { createElement } from 'react';
+import { config } from '../../config/config';
+import { css, theme, toChineseFont } from '../../config/theme_config';
+import { inject } from '../../di/container';
+import type { Question } from '../../model/entity/question/question';
+import { QuestionType } from '../../model/entity/question/question_type';
+import { EvaluationRepository } from '../../model/evaluation_repository';
+import { OssRepository, ossObjectKeys } from '../../model/oss_repository';
+import { UserRepository } from '../../model/user_repository';
+import { fileStore } from '../../platform/file_store';
+import { withName } from '../../view/navigator';
+import { dialogOverlay } from '../../view/widget/dialog_overlay';
+import { BaseViewModel } from '../base_viewmodel';
+
+export const minimumWords: ReadonlyMap<QuestionType, number> = new Map([
+  [QuestionType.IELTS_PART_1, 3],
+  [QuestionType.IELTS_PART_2, 60],
+  [QuestionType.IELTS_PART_3, 20],
+  [QuestionType.TOELF_QUESTION_1, 20],
+  [QuestionType.TOELF_QUESTION_2, 40],
+  [QuestionType.TOELF_QUESTION_3, 40],
+  [QuestionType.TOELF_QUESTION_4, 40],
+  [QuestionType.CUSTOM_RETELL, 10],
+  [QuestionType.CUSTOM_COMPOSITION, 10],
+  [QuestionType.CUSTOM_FREE_STYLE, 10],
+]);
+
+/** Pieces between single blanks: runs of blanks count their empty pieces, and an empty text is one piece. */
+export function wordCount(text: string): number {
+  return text.split(' ').length;
+}
+
+export const SUBMITTED_MESSAGE = '已提交测评。测评可能需要较长时间，您可以先返回，测评完成时会通知您。您也可以稍后通过主页侧边栏里"我的答题记录"查看';
+const PRIMARY_ACTION = css(toChineseFont(theme.accentTextTheme.bodyText1));
+/** Where "好的" after a submission returns to, whichever is nearest the top. */
+const LIST_ROUTES = ['/toelfQuestionSet', '/ieltsQuestionSet', '/home'];
+
+/** The review of an answer's transcript and its submission for evaluation. */
+export class TranscribeResultViewModel extends BaseViewModel {
+  transcribeResult: string;
+  readonly wordsNotEnough: boolean;
+  private readonly evaluationRepository = inject(EvaluationRepository);
+  private readonly userRepository = inject(UserRepository);
+  private readonly ossRepository = inject(OssRepository);
+
+  constructor(
+    readonly question: Question,
+    transcribeResult: string | null,
+  ) {
+    super();
+    this.transcribeResult = transcribeResult ?? '';
+    const type = question.type;
+    this.wordsNotEnough = wordCount(this.transcribeResult) < (type ? (minimumWords.get(type) ?? 0) : 0);
+  }
+
+  get audioPath(): string {
+    return config.getQuestionWavRecordPath(this.question.id ?? 0);
+  }
+
+  override initState(): void {
+    this.eventTracker.trackEvent('TRANSCRIBE_RESULT_PAGE_DISPLAY', {
+      questionId: this.question.id,
+      questionType: this.question.type,
+      answerLength: wordCount(this.transcribeResult),
+    });
+  }
+
+  async startEvaluation(): Promise<void> {
+    if (this.loading) return;
+    const questionId = this.question.id ?? 0;
+    this.eventTracker.trackEvent('START_QUESTION_EVALUATION', { questionId, questionType: this.question.type });
+    this.loading = true;
+    this.notify();
+    try {
+      const userId = this.userRepository.user?.id;
+      if (userId === null || userId === undefined) throw new Error('No learner is signed in');
+      const ossObjectKey = ossObjectKeys.recordAnswer(userId, questionId);
+      await this.ossRepository.uploadOssFile(ossObjectKey, this.audioPath);
+      const recordId = await this.evaluationRepository.evaluate(questionId, this.question.type!, this.transcribeResult, ossObjectKey);
+      const files = fileStore();
+      await files.write(config.getRecordUserAnswerDownloadPath(recordId), await files.read(this.audioPath));
+    } catch {
+      // Told even after the learner left: the answer was not submitted.
+      this.showErrorToast({ message: '提交测评出错，请重试' });
+      this.setStateSafely(() => {
+        this.loading = false;
+      });
+      return;
+    }
+    this.setStateSafely(() => {
+      this.loading = false;
+      this._showCompleteDialog();
+    });
+  }
+
+  discard(): void {
+    void config.navigatorKey.pop();
+  }
+
+  showExitDialog(): void {
+    const close = dialogOverlay.show({
+      content: createElement('div', { style: css(toChineseFont(theme.textTheme.bodyText1)) }, '现在退出将不会保存您的答题记录哦'),
+      dismissOnTapOutside: true,
+      actions: [
+        { label: '留下来', style: PRIMARY_ACTION, onPress: () => close() },
+        {
+          label: '仍然退出',
+          style: css(toChineseFont(theme.textTheme.bodyText1)),
+          onPress: () => {
+            close();
+            this.discard();
+          },
+        },
+      ],
+    });
+  }
+
+  private _showCompleteDialog(): void {
+    const close = dialogOverlay.show({
+      content: createElement('div', { style: css(toChineseFont(theme.textTheme.bodyText1)) }, SUBMITTED_MESSAGE),
+      actions: [
+        {
+          label: '好的',
+          style: PRIMARY_ACTION,
+          onPress: () => {
+            close();
+            this._skipWaiting();
+          },
+        },
+      ],
+    });
+  }
+
+  private _skipWaiting(): void {
+    void config.navigatorKey.popUntil(withName(...LIST_ROUTES));
+  }
+}
