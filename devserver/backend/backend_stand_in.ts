@@ -6,7 +6,8 @@ import type { SpeakingWarrants } from '../evaluation/speaking_warrants';
 import { BackendStore } from './backend_store';
 import { BodyCipher, CipherFailure } from './body_cipher';
 import { badRequest, BusinessError } from './business_error';
-import { LEARNER_ID, noUpgrade, recognisedText } from './fixtures';
+import { LEARNER_ID, noUpgrade } from './fixtures';
+import { describePicture } from './picture_reading';
 import { parseFailure, type InjectedFailure } from './injected_failure';
 import { Sessions } from './sessions';
 import { sendWordSpeech, translate, WORD_SPEECH_PATH } from './translation';
@@ -64,7 +65,8 @@ export class BackendStandIn implements StandIn {
   private readonly cipher: BodyCipher;
   private failures: InjectedFailure[] = [];
   private appVersion: Record<string, unknown> = { ...noUpgrade };
-  private textRecognitionResult = recognisedText;
+  /** A scripted recognised text; without one the picture is described. */
+  private textRecognitionResult: string | null = null;
   private readonly routes: Route[];
 
   constructor(private readonly settings: BackendSettings) {
@@ -140,7 +142,7 @@ export class BackendStandIn implements StandIn {
     this.sessions.reset();
     this.failures = [];
     this.appVersion = { ...noUpgrade };
-    this.textRecognitionResult = recognisedText;
+    this.textRecognitionResult = null;
   }
 
   control(action: string, body: unknown): unknown {
@@ -345,7 +347,10 @@ export class BackendStandIn implements StandIn {
         path: /^textRecognition$/,
         run: ({ body }) => {
           if (typeof body !== 'string' || !isJpegBase64(body)) throw badRequest('图片格式错误');
-          return { data: this.textRecognitionResult };
+          if (this.textRecognitionResult !== null) return { data: this.textRecognitionResult };
+          const description = describePicture(Buffer.from(body, 'base64'));
+          if (description === null) throw badRequest('图片无法识别');
+          return { data: description };
         },
       },
       {

@@ -327,8 +327,5 @@ export const phrases: Readonly<Record<string, string>> = {
   图书馆: 'library',
 };
 
-/** The "recognised" text of any photographed question. */
-export const recognisedText = 'Describe a place in your city where people go to relax. You should say where it is, what people do there and why it is popular.';
-
 /** The answer of the upgrade check: no upgrade. */
 export const noUpgrade = { needUpgrade: false, forceUpgrade: false, versionCode: 1, description: null, ossObjectKey: null };

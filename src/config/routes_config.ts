@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { Question } from '../model/entity/question/question';
+import { QuestionType } from '../model/entity/question/question_type';
 import type { RouteBuilder } from '../view/navigator';
 import { SplashPage } from '../view/home/splash_page';
 import { lazyPage } from '../view/lazy_page';
@@ -50,6 +51,11 @@ const privacyPage = lazyPage(() => import('../view/home/privacy_page').then((m) 
 const pagesAfterSplash = [homePage, loginPage];
 const preloadPagesAfterSplash = () => pagesAfterSplash.forEach((page) => void page.preload().catch(() => undefined));
 
+// Custom questions, the photo crop and feedback.
+const createCustomQuestionPage = lazyPage(() => import('../view/home/create_custom_question_page').then((m) => m.CreateCustomQuestionPage));
+const imageClipPage = lazyPage(() => import('../view/home/image_clip_page').then((m) => m.ImageClipPage));
+const feedbackPage = lazyPage(() => import('../view/home/feedback_page').then((m) => m.FeedbackPage));
+
 /** The named routes. A page whose screen is not built yet has no entry; pushing it is the navigator's error. */
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
   ['/', () => createElement(SplashPage, { preloadNextPages: preloadPagesAfterSplash })],
@@ -79,6 +85,11 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/retellQuestionSet', () => retellQuestionSetPage.element({})],
   ['/examPrepare', (argument) => examPreparePage.element({ type: String(argument) })],
   ['/myCustomQuestion', () => myCustomQuestionPage.element({})],
+  // The type of the question to create.
+  ['/customQuestion', (type) => createCustomQuestionPage.element({ questionType: type === QuestionType.CUSTOM_RETELL ? QuestionType.CUSTOM_RETELL : QuestionType.CUSTOM_COMPOSITION })],
+  // The picture's bytes; pops with the cropped JPEG.
+  ['/imageClip', (image) => imageClipPage.element({ image: image instanceof Uint8Array ? image : new Uint8Array() })],
+  ['/feedback', () => feedbackPage.element({})],
 ]);
 
 export const INITIAL_ROUTE = '/';

@@ -11,6 +11,7 @@ import { QuestionRepository } from '../model/question_repository';
 import { RecordRepository } from '../model/record_repository';
 import { SharedPreferencesRepository } from '../model/shared_preferences_repository';
 import { UserRepository } from '../model/user_repository';
+import { ImagePicker } from '../platform/image_picker';
 import { MicrophonePermission } from '../platform/microphone_permission';
 import { NetworkState } from '../platform/network_state';
 import { WakeLock } from '../platform/wake_lock';
@@ -33,4 +34,6 @@ export const repositoryModule = new Module()
   // Device ports shared by the answering, drill and exam screens.
   .single(NetworkState, () => new NetworkState())
   .single(MicrophonePermission, () => new MicrophonePermission())
-  .single(WakeLock, () => new WakeLock());
+  .single(WakeLock, () => new WakeLock())
+  // Pictures for custom questions and feedback.
+  .single(ImagePicker, () => new ImagePicker());

@@ -13,6 +13,9 @@ import { IeltsExamViewModel } from '../viewmodel/exam/ielts_exam_viewmodel';
 import { ToelfExamViewModel } from '../viewmodel/exam/toelf_exam_viewmodel';
 import { ExamReportViewModel } from '../viewmodel/exam/exam_report_viewmodel';
 import { MyExamsViewModel } from '../viewmodel/exam/my_exams_viewmodel';
+import { QuestionType } from '../model/entity/question/question_type';
+import { CreateCustomQuestionViewModel } from '../viewmodel/home/create_custom_question_viewmodel';
+import { FeedbackViewModel } from '../viewmodel/home/feedback_viewmodel';
 import { RetellPracticeViewModel } from '../viewmodel/practice/widget/retell_practice_viewmodel';
 import { WordPracticeViewModel } from '../viewmodel/practice/widget/word_practice_viewmodel';
 import { MyRecordsViewModel } from '../viewmodel/report/my_records_viewmodel';
@@ -57,4 +60,7 @@ export const viewModelModule = new Module()
   // Home and question browsing
   .factory(HomeViewModel, () => new HomeViewModel())
   .factory(QuestionPanelViewModel, (p) => new QuestionPanelViewModel(p.at(0) as QuestionSetType, p.bool(1) ?? false, p.instance(2, PanelLoadFailures) ?? new PanelLoadFailures()))
-  .factory(MyCustomQuestionViewModel, () => new MyCustomQuestionViewModel());
+  .factory(MyCustomQuestionViewModel, () => new MyCustomQuestionViewModel())
+  // Custom questions: [question type]; feedback.
+  .factory(CreateCustomQuestionViewModel, (p) => new CreateCustomQuestionViewModel((p.str(0) as QuestionType | null) ?? QuestionType.CUSTOM_COMPOSITION))
+  .factory(FeedbackViewModel, () => new FeedbackViewModel());

@@ -40,3 +40,6 @@ export { CacheRepository } from '../../../src/model/cache_repository';
 export { QuestionRepository } from '../../../src/model/question_repository';
 export { Questions } from '../../../src/model/entity/question/questions';
 export { loadedWebUpgrade } from '../../../src/platform/upgrade_plugin';
+export { runClipInWorker } from '../../../src/view/home/image_clip';
+export { compressJpeg } from '../../../src/util/jpeg_compressor';
+export { base64ToBytes } from '../../../src/util/base64';

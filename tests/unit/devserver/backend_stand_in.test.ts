@@ -5,6 +5,7 @@ import { BodyCipher } from '../../../devserver/backend/body_cipher';
 import { questions, questionSets } from '../../../devserver/backend/fixtures';
 import { renderSpeech } from '../../../devserver/backend/speech_audio';
 import { devServerSettings } from '../../../devserver/settings';
+import { quadrantPicture } from './test_pictures';
 
 const cipher = new BodyCipher(devServerSettings.cipherSalt);
 const APP_HEADERS = { platform: 'Android', versionCode: '3' };
@@ -281,9 +282,28 @@ describe('the backend stand-in', () => {
       ]);
     });
 
-    it('recognises text only in a JPEG picture', async () => {
-      expect((await app.call('POST', 'textRecognition', { text: '/9j/4AAQSkZJRg==', headers: { 'content-type': 'text/plain' } })).body.code).toBe(200);
-      expect((await app.call('POST', 'textRecognition', { text: 'iVBORw0KGgo=', headers: { 'content-type': 'text/plain' } })).body.code).toBe(400);
+    describe('text recognition', () => {
+      const recognise = async (base64: string) => (await app.call('POST', 'textRecognition', { text: base64, headers: { 'content-type': 'text/plain' } })).body;
+
+      it.each([
+        ['the quadrant picture', quadrantPicture(), '400x200 TL=red'],
+        ['the picture turned on its side', quadrantPicture(200, 400), '200x400 TL=red'],
+      ])('reads the size and the top-left colour of %s', async (_, picture, text) => {
+        expect(await recognise(picture.toString('base64'))).toMatchObject({ code: 200, data: text });
+      });
+
+      it('answers a scripted text for a JPEG picture only', async () => {
+        await control('backend/textRecognition', { text: 'Describe your hometown.' });
+        expect((await recognise(quadrantPicture().toString('base64'))).data).toBe('Describe your hometown.');
+        expect((await recognise('iVBORw0KGgo=')).code).toBe(400);
+      });
+
+      it.each([
+        ['a PNG', 'iVBORw0KGgo='],
+        ['a JPEG that stops after its header', '/9j/4AAQSkZJRg=='],
+      ])('refuses %s', async (_, base64) => {
+        expect((await recognise(base64)).code).toBe(400);
+      });
     });
   });
 

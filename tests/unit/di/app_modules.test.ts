@@ -57,6 +57,7 @@ describe('app modules', () => {
         'NetworkState',
         'MicrophonePermission',
         'WakeLock',
+        'ImagePicker',
       ),
     ],
   ])('register the %s in their order', (_name, module, expected) => {

@@ -31,6 +31,7 @@ import { Records } from '../../../../src/model/entity/record/records';
 import { User } from '../../../../src/model/entity/user/user';
 import { AppVersion } from '../../../../src/model/entity/version/app_version';
 import { RestKit } from './rest_test_kit';
+import { quadrantPicture } from '../../devserver/test_pictures';
 
 /** GET "singSoundAuth" belongs to the evaluation service; its request is made the same way. */
 class SpeakingAuthProbe extends BaseApiService {
@@ -39,7 +40,7 @@ class SpeakingAuthProbe extends BaseApiService {
   }
 }
 
-const JPEG_BASE64 = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDA==';
+const JPEG_BASE64 = quadrantPicture(40, 20).toString('base64');
 const DEFAULT_TYPE = 'application/json; charset=utf-8';
 const JSON_TYPE = 'application/json';
 const DAY = 86_400;
@@ -245,7 +246,7 @@ const operations: Operation[] = [
     name: 'TextRecognitionApiService.textRecognition',
     call: () => inject(TextRecognitionApiService).textRecognition(JPEG_BASE64),
     method: 'POST', path: 'textRecognition', query: '', encrypted: false, contentType: 'text/plain', body: JPEG_BASE64,
-    check: (r) => expect(r).toMatch(/^Describe a place in your city/),
+    check: (r) => expect(r).toBe('40x20 TL=red'),
   },
   {
     name: 'TranslationApiService.translate',

@@ -1,0 +1,18 @@
+import { ImageSource } from '../../platform/image_picker';
+import { TintedIcon } from '../widget/tinted_icon';
+
+/** "拍照" and "相册", each with its icon. */
+export function PictureSourceButtons({ onPick }: { onPick: (source: ImageSource) => void }) {
+  return (
+    <>
+      <button type="button" className="icon-text-button" onClick={() => onPick(ImageSource.camera)}>
+        拍照
+        <TintedIcon src="/assets/images/ic_camera.svg" color="var(--velmo-primary)" width={22} />
+      </button>
+      <button type="button" className="icon-text-button" onClick={() => onPick(ImageSource.gallery)}>
+        相册
+        <TintedIcon src="/assets/images/ic_album.svg" color="var(--velmo-primary)" width={22} />
+      </button>
+    </>
+  );
+}
