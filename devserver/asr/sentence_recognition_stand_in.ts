@@ -39,6 +39,7 @@ export class SentenceRecognitionStandIn implements StandIn {
   private transcript = DEFAULT_TRANSCRIPT;
   private failure: InjectedFailure | null = null;
   private received: ReceivedRecognition[] = [];
+  private nextDelayMs = 0;
 
   constructor(
     private readonly secretId: string,
@@ -53,8 +54,12 @@ export class SentenceRecognitionStandIn implements StandIn {
     const requestId = randomUUID();
     const failure = this.failure;
     this.failure = null;
+    // Checked on arrival, answered after the hold a test asked for.
+    const delayMs = this.nextDelayMs;
+    this.nextDelayMs = 0;
+    const later = (send: () => void) => (delayMs > 0 ? void setTimeout(send, delayMs) : send());
     if (failure && 'status' in failure) {
-      sendText(res, failure.status, 'injected failure');
+      later(() => sendText(res, failure.status, 'injected failure'));
       return;
     }
     try {
@@ -68,10 +73,10 @@ export class SentenceRecognitionStandIn implements StandIn {
       if (error) throw new ApiError('FailedOperation.ErrorRecognize', `Recognition failed: ${error}.`);
       if (failure) throw new ApiError(failure.code, failure.message);
       const result = isAudible(wav.subarray(44)) ? this.transcript : '';
-      sendJson(res, 200, { Response: { Result: result, AudioDuration: Math.round(durationMs), WordSize: 0, WordList: null, RequestId: requestId } });
+      later(() => sendJson(res, 200, { Response: { Result: result, AudioDuration: Math.round(durationMs), WordSize: 0, WordList: null, RequestId: requestId } }));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      sendJson(res, 200, { Response: { Error: { Code: error.code, Message: error.message }, RequestId: requestId } });
+      later(() => sendJson(res, 200, { Response: { Error: { Code: error.code, Message: error.message }, RequestId: requestId } }));
     }
   }
 
@@ -79,11 +84,12 @@ export class SentenceRecognitionStandIn implements StandIn {
     this.transcript = DEFAULT_TRANSCRIPT;
     this.failure = null;
     this.received = [];
+    this.nextDelayMs = 0;
   }
 
   /**
    * "transcript" {text}: what is recognised from now on. "fail" {status} or {code, message}: the next
-   * request fails so. "requests": what arrived.
+   * request fails so. "delay" {ms}: the next answer is held that long. "requests": what arrived.
    */
   control(action: string, body: unknown): unknown {
     const value = (body ?? {}) as Record<string, unknown>;
@@ -96,6 +102,10 @@ export class SentenceRecognitionStandIn implements StandIn {
         if (typeof value.status === 'number') this.failure = { status: value.status };
         else if (typeof value.code === 'string') this.failure = { code: value.code, message: String(value.message ?? '') };
         else throw new Error('fail needs {"status": 500} or {"code": "...", "message": "..."}');
+        return { ok: true };
+      case 'delay':
+        if (typeof value.ms !== 'number' || !(value.ms >= 0)) throw new Error('delay needs {"ms": 1500}');
+        this.nextDelayMs = value.ms;
         return { ok: true };
       case 'requests':
         return this.received;

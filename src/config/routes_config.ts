@@ -26,6 +26,10 @@ function argumentMap(argument: unknown): { readonly [key: string]: unknown } {
 const retellPracticePage = lazyPage(() => import('../view/practice/retell_practice_page').then((m) => m.RetellPracticePage));
 const wordsPracticePage = lazyPage(() => import('../view/practice/words_practice_page').then((m) => m.WordsPracticePage));
 
+// Mock exams: the exam screens.
+const ieltsExamPage = lazyPage<PageProps>(() => import('../view/exam/ielts_exam_page').then((m) => m.IeltsExamPage));
+const toelfExamPage = lazyPage<PageProps>(() => import('../view/exam/toelf_exam_page').then((m) => m.ToelfExamPage));
+
 // Mock exams: confirmation, history and report.
 const examConfirmPage = lazyPage(() => import('../view/exam/exam_confirm_page').then((m) => m.ExamConfirmPage));
 const myExamsPage = lazyPage(() => import('../view/exam/my_exams_page').then((m) => m.MyExamsPage));
@@ -68,6 +72,9 @@ export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBu
   ['/retellPractice', (argument) => retellPracticePage.element(typeof argument === 'number' ? { questionId: argument } : { question: (argument ?? null) as Question | null })],
   // The words to drill.
   ['/wordsPractice', (argument) => wordsPracticePage.element({ words: Array.isArray(argument) ? argument.filter((w): w is string => typeof w === 'string') : [] })],
+  // The exam just created.
+  ['/ieltsExam', (exam) => ieltsExamPage.element({ params: [exam] })],
+  ['/toelfExam', (exam) => toelfExamPage.element({ params: [exam] })],
   ['/examConfirmPage', (exam) => examConfirmPage.element({ params: [exam] })],
   ['/myExams', () => myExamsPage.element({})],
   ['/examReportPage', (examOrId) => examReportPage.element({ params: [examOrId] })],

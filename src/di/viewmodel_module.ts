@@ -9,6 +9,8 @@ import type { Exam } from '../model/entity/exam/exam';
 import { IeltsExam } from '../model/entity/exam/ielts_exam';
 import { ToelfExam } from '../model/entity/exam/toelf_exam';
 import { ExamConfirmViewModel } from '../viewmodel/exam/exam_confirm_viewmodel';
+import { IeltsExamViewModel } from '../viewmodel/exam/ielts_exam_viewmodel';
+import { ToelfExamViewModel } from '../viewmodel/exam/toelf_exam_viewmodel';
 import { ExamReportViewModel } from '../viewmodel/exam/exam_report_viewmodel';
 import { MyExamsViewModel } from '../viewmodel/exam/my_exams_viewmodel';
 import { QuestionType } from '../model/entity/question/question_type';
@@ -47,6 +49,8 @@ export const viewModelModule = new Module()
   .factory(RetellPracticeViewModel, (p) => new RetellPracticeViewModel(p.int(0) ?? 0, p.instance(1, RetellQuestionPart) ?? new RetellQuestionPart(null, null), p.int(2) ?? 1))
   .factory(WordPracticeViewModel, (p) => new WordPracticeViewModel(p.str(0) ?? ''))
   // Mock exams.
+  .factory(IeltsExamViewModel, (p) => new IeltsExamViewModel(p.instance(0, IeltsExam) as IeltsExam))
+  .factory(ToelfExamViewModel, (p) => new ToelfExamViewModel(p.instance(0, ToelfExam) as ToelfExam))
   .factory(ExamConfirmViewModel, (p) => new ExamConfirmViewModel(p.at(0) as Exam))
   .factory(MyExamsViewModel, () => new MyExamsViewModel())
   .factory(ExamReportViewModel, (p) => {

@@ -8,6 +8,7 @@ export const ReportTitle = {
   transcribeError: 'Transcribe Error',
   loginError: 'Login Error',
   upgradeError: 'Upgrade Error',
+  examError: 'Exam Error',
 } as const;
 
 export type ReportTitle = (typeof ReportTitle)[keyof typeof ReportTitle];

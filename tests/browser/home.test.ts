@@ -263,7 +263,9 @@ describe('home and question browsing', () => {
     await shown('/ieltsExam');
     expect(await routeNames()).toEqual(['/home', '/ieltsExam']);
     expect((await requests(token, /^\/api\/exam$/)).filter((r) => r.method === 'POST')).toHaveLength(2);
+    // The exam asks before it is left.
     await back();
+    await page.getByRole('dialog', { name: '确定要退出考试吗？退出之后无法继续哦' }).getByRole('button', { name: '退出' }).click();
     await page.locator('[data-route="/ieltsExam"]').waitFor({ state: 'detached' });
     expect(await routeNames()).toEqual(['/home']);
   });

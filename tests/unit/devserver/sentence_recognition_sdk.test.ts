@@ -73,3 +73,25 @@ describe("sentence recognition with the vendor's own client", () => {
     expect(failure).toMatchObject({ code });
   });
 });
+
+describe('a held sentence recognition', () => {
+  it('answers the next request only after the hold, and the one after it at once', async () => {
+    await control('sentence-recognition/transcript', { text: 'Held answer.' });
+    await control('sentence-recognition/delay', { ms: 600 });
+    const order: string[] = [];
+    const held = client()
+      .SentenceRecognition(recognition(spoken))
+      .then((answer) => order.push(`held ${answer.Result}`));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await client()
+      .SentenceRecognition(recognition(spoken))
+      .then((answer) => order.push(`next ${answer.Result}`));
+    await held;
+    expect(order).toEqual(['next Held answer.', 'held Held answer.']);
+  });
+
+  it('refuses a hold that is not a number of milliseconds', async () => {
+    const response = await fetch(`${server.origin}/__control/sentence-recognition/delay`, { method: 'POST', body: JSON.stringify({ ms: 'soon' }) });
+    expect(response.ok).toBe(false);
+  });
+});

@@ -20,6 +20,7 @@ export class PlayExamAction extends ExamAction {
   /** Settles with the load failure, or null once the source is loaded. */
   private readonly loadFailure: Promise<unknown>;
   private disposed = false;
+  private finished = false;
 
   private constructor(source: string, fromFile: boolean, exam: Exam, callback: ExamActionCallback, environment: ExamEnvironment) {
     super(exam, callback, environment);
@@ -84,8 +85,11 @@ export class PlayExamAction extends ExamAction {
     }
   }
 
+  // The owner starts the next sound from inside the send, and that start pauses every player, this
+  // one included: its state comes back here before `dispose`, and must not end the step a second time.
   private finish(): void {
-    if (this.cancelled) return;
+    if (this.cancelled || this.finished) return;
+    this.finished = true;
     this.send(ExamActionEvent.finished);
     this.dispose();
   }

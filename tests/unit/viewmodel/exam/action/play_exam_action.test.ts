@@ -117,6 +117,24 @@ describe('PlayExamAction over the app player', () => {
     expect(action.cancelled).toBe(true);
   });
 
+  it('ends once when the next sound starts from inside its end and pauses every player, this one too', async () => {
+    const ends: number[] = [];
+    let next: PlayExamAction | null = null;
+    const action = PlayExamAction.fromAssets('ielts_exam_part1.mp3', exam, (code) => {
+      if (code !== 0) return;
+      ends.push(code);
+      // As a script does: the next sound starts at once, and its start pauses all players.
+      next = PlayExamAction.fromAssets('beep.mp3', exam, null, env);
+      void next.run();
+    }, env);
+    void action.run();
+    await flush();
+    FakeAudio.last.finish();
+    await flush();
+    expect(ends).toEqual([0]);
+    expect(next).not.toBeNull();
+  });
+
   it('sends nothing once disposed, and a second dispose releases nothing twice', async () => {
     const action = PlayExamAction.fromAssets('beep.mp3', exam, record, env);
     void action.run();
