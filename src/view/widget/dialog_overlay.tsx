@@ -40,9 +40,9 @@ export class DialogOverlay {
   readonly snapshot = (): readonly OpenDialog[] => this.dialogs;
 
   /** Shows a dialog and returns the function that closes it. */
-  show(spec: DialogOptions): () => void {
+  show(options: DialogOptions): () => void {
     const id = this.nextId++;
-    this.set([...this.dialogs, { ...spec, id }]);
+    this.set([...this.dialogs, { ...options, id }]);
     return () => this.close(id);
   }
 

@@ -4,6 +4,7 @@ import type { IeltsExam } from '../../model/entity/exam/ielts_exam';
 import { MicrophonePermission } from '../../platform/microphone_permission';
 import { WakeLock } from '../../platform/wake_lock';
 import { BaseViewModel } from '../base_viewmodel';
+import { examMicrophoneGranted } from './exam_microphone';
 import type { ExamAction, ExamActionCallback } from './action/exam_action';
 import { ExamActionEvent } from './action/exam_action_event';
 import { defaultExamEnvironment, type ExamEnvironment } from './action/exam_environment';
@@ -11,8 +12,6 @@ import { IeltsPart1Action } from './action/ielts_part1_action';
 import { IeltsPart2Action } from './action/ielts_part2_action';
 import { IeltsPart3Action } from './action/ielts_part3_action';
 import { IeltsPrepareAction } from './action/ielts_prepare_action';
-
-export const MICROPHONE_NEEDED_MESSAGE = '我们需要录音权限';
 
 const STEPS = ['prepare', 'part1', 'part2', 'part3'] as const;
 export type IeltsExamStep = (typeof STEPS)[number];
@@ -73,16 +72,7 @@ export class IeltsExamViewModel extends BaseViewModel {
   }
 
   private async _startExam(): Promise<void> {
-    const granted = await this.microphonePermission.request();
-    if (!this.mounted) return;
-    if (!granted) {
-      this.showErrorDialog({
-        message: MICROPHONE_NEEDED_MESSAGE,
-        retry: () => void this._startExam(),
-        accept: () => void config.navigatorKey.pop(),
-      });
-      return;
-    }
+    if (!(await examMicrophoneGranted(this, this.microphonePermission, () => void this._startExam()))) return;
     void this.wakeLock.enable();
     this.setStateSafely(() => (this.step = 'prepare'));
     this._performExamStep();

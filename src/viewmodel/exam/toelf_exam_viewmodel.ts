@@ -7,13 +7,13 @@ import { MicrophonePermission } from '../../platform/microphone_permission';
 import { WakeLock } from '../../platform/wake_lock';
 import { ReportTitle } from '../../util/exception_reporter';
 import { BaseViewModel } from '../base_viewmodel';
+import { examMicrophoneGranted } from './exam_microphone';
 import { DeferredTranscriptions } from './action/deferred_transcriptions';
 import { DownloadAction } from './action/download_action';
 import type { ExamAction, ExamActionCallback } from './action/exam_action';
 import { ExamActionEvent } from './action/exam_action_event';
 import { defaultExamEnvironment, type ExamEnvironment } from './action/exam_environment';
 import { ToelfQuestionAction, type ToelfQuestionStep } from './action/toelf_question_action';
-import { MICROPHONE_NEEDED_MESSAGE } from './ielts_exam_viewmodel';
 
 const STEPS = ['prepare', 'question1', 'question2', 'question3', 'question4'] as const;
 export type ToelfExamStep = (typeof STEPS)[number];
@@ -125,16 +125,7 @@ export class ToelfExamViewModel extends BaseViewModel {
   }
 
   private async _startExam(): Promise<void> {
-    const granted = await this.microphonePermission.request();
-    if (!this.mounted) return;
-    if (!granted) {
-      this.showErrorDialog({
-        message: MICROPHONE_NEEDED_MESSAGE,
-        retry: () => void this._startExam(),
-        accept: () => void config.navigatorKey.pop(),
-      });
-      return;
-    }
+    if (!(await examMicrophoneGranted(this, this.microphonePermission, () => void this._startExam()))) return;
     void this.wakeLock.enable();
     this.setStateSafely(() => (this.step = 'prepare'));
     this._performExamStep();
