@@ -49,9 +49,11 @@ async function openQuestion(browser: Browser, label: string, route = '/compositi
   return page;
 }
 
-/** Taps go to a page once it has slid in. */
+/** Taps go to a page once it has slid in and its question has loaded: the record button does nothing before. */
 async function settled(page: Page, route: string): Promise<void> {
-  await page.locator(`[data-route="${route}"]`).getByRole('button', { name: '开始录音' }).waitFor();
+  const question = page.locator(`[data-route="${route}"]`);
+  await question.getByRole('button', { name: '开始录音' }).waitFor();
+  await question.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
   await page.waitForFunction((name) => {
     const ionPage = document.querySelector(`[data-route="${name}"]`)?.closest<HTMLElement>('.ion-page');
     return !!ionPage && !ionPage.classList.contains('ion-page-invisible') && getComputedStyle(ionPage).transform === 'none';
