@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
@@ -8,9 +8,9 @@ import { buildSettings } from './config/build_settings';
 import { config } from './config/config';
 import { INITIAL_ROUTE, routes } from './config/routes_config';
 import { container } from './di/container';
-import { appModules } from './di/app_modules';
 import { breadcrumbObserver } from './util/breadcrumb_observer';
 import { deferredSentry, loadSentrySdk } from './util/deferred_sentry';
+import { SplashCover } from './view/home/splash_page';
 import { ToastHost } from './view/widget/toast_overlay';
 import { DialogHost } from './view/widget/dialog_overlay';
 import type { NavHost, NavigatorObserver } from './view/navigator';
@@ -31,9 +31,11 @@ setupIonicReact({ mode: 'md' });
 /** The root view: the navigator, the toast overlay and the dialogs. */
 export function MyApp() {
   const navRef = useRef<HTMLIonNavElement>(null);
+  const [covered, setCovered] = useState(true);
   useEffect(() => {
     const navigator = config.navigatorKey;
     if (!navigator.observers.includes(breadcrumbObserver)) navigator.observers.push(breadcrumbObserver);
+    afterFirstPagePaint(() => setCovered(false));
     void navigator.attach(navRef.current as unknown as NavHost, routes, INITIAL_ROUTE);
     const backButton = App.addListener('backButton', () => {
       if (!navigator.handleBack()) void App.exitApp();
@@ -43,6 +45,7 @@ export function MyApp() {
   return (
     <IonApp>
       <IonNav ref={navRef} animated swipeGesture={false} />
+      {covered && <SplashCover />}
       <DialogHost />
       <ToastHost />
     </IonApp>
@@ -65,40 +68,53 @@ async function makeStatusBarTransparent(): Promise<void> {
   await StatusBar.setBackgroundColor({ color: '#00000000' });
 }
 
-/** Runs `work` once the first page is on screen (or a second after it is shown, where frames are not drawn). */
+/** Runs `work` once what is rendered now is on screen (or after a second, where frames are not drawn). */
+function afterPaint(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 1000);
+}
+
+/** Runs `work` once the navigator's first page is on screen. */
 function afterFirstPagePaint(work: () => void): void {
   const navigator = config.navigatorKey;
   const firstPage: NavigatorObserver = {
     didPush: () => {
       // Not while the navigator is still calling its observers, or the next one would be skipped.
       queueMicrotask(() => navigator.observers.splice(navigator.observers.indexOf(firstPage), 1));
-      let done = false;
-      const once = () => {
-        if (done) return;
-        done = true;
-        work();
-      };
-      requestAnimationFrame(() => setTimeout(once, 0));
-      setTimeout(once, 1000);
+      afterPaint(work);
     },
   };
   navigator.observers.push(firstPage);
 }
 
 /**
- * Starts error reporting's buffer, then the container, the root view and the status bar, in that
- * order. The error-reporting SDK and the font faces load after the first paint, so the splash is
- * not held up by them; nothing reported before then is lost.
+ * Starts error reporting's buffer, then the root view and the status bar. The container, the
+ * error-reporting SDK and the font faces load after the first paint, so the splash is not held up
+ * by them; nothing reported before then is lost.
  */
 export async function launchApp(): Promise<void> {
   deferredSentry.listen(window);
-  container.start(appModules);
-  afterFirstPagePaint(() => {
-    // From here the splash sequence may start; the start-up bench reads this mark.
-    performance.mark(SPLASH_SEQUENCE_READY);
-    void import('./view/fonts');
-    deferredSentry.load(() => loadSentrySdk(buildSettings.sentryDsn)).catch((error) => console.error('Error reporting did not start', error));
-  });
   runApp();
+  afterPaint(() => {
+    // The splash sequence waits for the container; the faces and the SDK wait for nobody.
+    void startContainer().finally(() => {
+      void import('./view/fonts');
+      deferredSentry.load(() => loadSentrySdk(buildSettings.sentryDsn)).catch((error) => console.error('Error reporting did not start', error));
+    });
+  });
   await makeStatusBarTransparent();
+}
+
+/** The services, repositories and view models are the bulk of the app's code: they load after the first paint. */
+async function startContainer(): Promise<void> {
+  const { appModules } = await import('./di/app_modules');
+  container.start(appModules);
+  // From here the splash sequence may start; the start-up bench reads this mark.
+  performance.mark(SPLASH_SEQUENCE_READY);
 }

@@ -96,9 +96,12 @@ export interface Request {
 
 export class Container {
   private readonly scopes = new Map<string, Map<Key<unknown>, Entry>>();
+  private markStarted: () => void = () => undefined;
+  private readonly started = new Promise<void>((resolve) => (this.markStarted = resolve));
 
   /** Registers every module's registrations in list order; a later one for the same key and scope wins. */
   start(modules: readonly Module[]): void {
+    this.markStarted();
     this.scopes.clear();
     for (const module of modules) {
       for (const registration of module.registrations) {
@@ -107,6 +110,11 @@ export class Container {
         scope.set(registration.key, { registration, built: false });
       }
     }
+  }
+
+  /** Resolves once the container has first started: the app starts it only after its first paint. */
+  whenStarted(): Promise<void> {
+    return this.started;
   }
 
   /** The instance for the key in the scope, or null when nothing is registered there. */

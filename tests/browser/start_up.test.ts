@@ -64,6 +64,27 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('draws the splash in the first frame, in the place of the page that then replaces it', async () => {
+    const { page, context } = await newPhonePage(browser);
+    // In the system face throughout, so that the app's face arriving later moves nothing.
+    await page.route(/\.(woff2?|ttf)(\?|$)/, (route) => route.abort());
+    // Where the cover's brand first appears.
+    await page.addInitScript(() => {
+      const firstRects: Record<string, DOMRect> = {};
+      (window as unknown as { firstRects: Record<string, DOMRect> }).firstRects = firstRects;
+      new MutationObserver(() => {
+        const cover = document.querySelector('.splash-cover .splash-brand');
+        if (cover && !firstRects.cover) firstRects.cover = cover.getBoundingClientRect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await page.locator('.splash-cover').waitFor({ state: 'detached' });
+    const brand = await page.locator('[data-route="/"] .splash-brand').evaluate((el) => el.getBoundingClientRect().toJSON());
+    const cover = await page.evaluate(() => (window as unknown as { firstRects: Record<string, DOMRect> }).firstRects.cover?.toJSON());
+    expect(cover).toEqual(brand);
+    await context.close();
+  });
+
   it('reports an error thrown before the error-reporting SDK has loaded, once', async () => {
     const { page, context } = await newPhonePage(browser);
     // Thrown as the page finishes parsing: after the app's code has run, before its first frame.

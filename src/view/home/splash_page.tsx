@@ -1,8 +1,6 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { CHINESE_LANG, css, theme, toChineseFont } from '../../config/theme_config';
-import { SplashViewModel } from '../../viewmodel/home/splash_viewmodel';
-import { useViewModel } from '../base_widget';
-import { DownloadProgressBox } from './download_progress_box';
+import { container } from '../../di/container';
 import './splash_page.css';
 
 export const APP_NAME = '澜墨口语';
@@ -22,24 +20,52 @@ function SplashLogo() {
   );
 }
 
+// The sequence and the services it needs are most of the app's code: they load after the first paint.
+const SplashSequence = lazy(() =>
+  container
+    .whenStarted()
+    .then(() => import('./splash_sequence'))
+    .then((m) => ({ default: m.SplashSequence })),
+);
+
 export interface SplashPageProps {
   /** Fetches the code of the pages the splash leads to while it runs. */
   readonly preloadNextPages?: () => void;
 }
 
+/** The logo and the app's name in the middle of the primary colour. */
+function SplashBrand() {
+  return (
+    <div className="splash-brand">
+      <SplashLogo />
+      {/* Shows in the system face until the app's face has loaded. */}
+      <h1 className="splash-name" lang={CHINESE_LANG} style={css(toChineseFont(theme.primaryTextTheme.headline3))}>
+        {APP_NAME}
+      </h1>
+    </div>
+  );
+}
+
 export function SplashPage({ preloadNextPages }: SplashPageProps) {
-  const viewModel = useViewModel(SplashViewModel);
   useEffect(() => preloadNextPages?.(), [preloadNextPages]);
   return (
     <div className="splash-page">
-      <div className="splash-brand">
-        <SplashLogo />
-        {/* Shows in the system face until the app's face has loaded. */}
-        <h1 className="splash-name" lang={CHINESE_LANG} style={css(toChineseFont(theme.primaryTextTheme.headline3))}>
-          {APP_NAME}
-        </h1>
-      </div>
-      {viewModel.loading && <DownloadProgressBox progress={viewModel.downloadProgress} />}
+      <SplashBrand />
+      <Suspense fallback={null}>
+        <SplashSequence />
+      </Suspense>
+    </div>
+  );
+}
+
+/**
+ * The splash drawn in the root view's first frame, over the navigator until its first page is on
+ * screen: the navigator shows pages a few frames after it starts. It looks the same as the page.
+ */
+export function SplashCover() {
+  return (
+    <div className="splash-cover" aria-hidden="true">
+      <SplashBrand />
     </div>
   );
 }

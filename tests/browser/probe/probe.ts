@@ -1,6 +1,7 @@
 // The app in the DEV flavour, with its modules reachable from tests as `window.probe`,
 // for browser tests of services that have no screen yet.
 import { config, Flavor } from '../../../src/config/config';
+import { container } from '../../../src/di/container';
 import { launchApp } from '../../../src/main';
 import * as probe from './probe_exports';
 import { registerStartUpPages } from './start_up_pages';
@@ -12,6 +13,9 @@ declare global {
 }
 
 config.flavor = Flavor.DEV;
-window.probe = probe;
 registerStartUpPages();
 void launchApp();
+// Tests reach in once the services are there; the app starts them after its first paint.
+void container.whenStarted().then(() => {
+  window.probe = probe;
+});

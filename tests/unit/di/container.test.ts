@@ -78,6 +78,15 @@ describe('Container', () => {
     expect(() => container.get(Repository)).toThrow('not yet');
     expect(container.get(Repository)).toBeInstanceOf(Repository);
   });
+
+  it('lets code that loads early wait for the start, and finds the registrations then', async () => {
+    const container = new Container();
+    const found = container.whenStarted().then(() => container.get(Repository));
+    await Promise.resolve();
+    expect(container.get(Repository)).toBeNull();
+    container.start([new Module().single(Repository, () => new Repository())]);
+    expect(await found).toBeInstanceOf(Repository);
+  });
 });
 
 describe('Params', () => {
