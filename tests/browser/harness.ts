@@ -73,3 +73,26 @@ async function post(path: string, body?: unknown): Promise<unknown> {
   if (!response.ok) throw new Error(`control ${path} failed: ${JSON.stringify(value)}`);
   return value;
 }
+
+/**
+ * Opens the app at "/" as a returning learner (consent given, a session token stored before) and
+ * waits for home. Only the tab's first load finds the session seeded; a reload keeps what the app
+ * left. Resolves to the session token. The stand-in pages of home's targets that have no screen
+ * stay registered for `registerHomeTargets`.
+ */
+export async function openHomeAsReturningLearner(context: BrowserContext, page: Page, userId = 10001): Promise<string> {
+  const { token } = await standIns.control<{ token: string }>('backend', 'signIn', { userId });
+  await context.addInitScript(
+    ({ token, userId }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+      localStorage.setItem('CapacitorStorage.userId', JSON.stringify(userId));
+      localStorage.setItem('CapacitorStorage.agreePrivacy', 'true');
+    },
+    { token, userId },
+  );
+  await openLiveProbe(page);
+  await page.locator('[data-route="/home"]').getByText('Hello,').waitFor();
+  return token;
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openLiveProbe, standIns } from './harness';
+import { launchBrowser, newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
 
 const SHOTS = process.env.VELMO_SHOTS;
 
@@ -21,23 +21,10 @@ describe('home and question browsing', () => {
     ({ context, page } = await newPhonePage(browser));
   });
 
-  /** Opens the app at "/" as a returning learner: consent given and a session token stored before. */
+  /** Opens the app at "/" as a returning learner and waits for home, alone on the stack. */
   async function openHome(userId = 10001) {
-    const { token } = await standIns.control<{ token: string }>('backend', 'signIn', { userId });
-    // Only the first load of the tab finds the stored session seeded; a reload keeps what the app left.
-    await context.addInitScript(
-      ({ token, userId }) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.userId', JSON.stringify(userId));
-        localStorage.setItem('CapacitorStorage.agreePrivacy', 'true');
-      },
-      { token, userId },
-    );
-    await openLiveProbe(page);
+    const token = await openHomeAsReturningLearner(context, page, userId);
     await page.evaluate(() => window.probe.registerHomeTargets());
-    await home().getByText('Hello,').waitFor();
     await expect.poll(routeNames).toEqual(['/home']);
     return token;
   }
