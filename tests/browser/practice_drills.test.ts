@@ -94,8 +94,13 @@ describe('the drills against the stand-ins', () => {
     await shown(page, '/retellQuestionSet');
     const sets = page.locator('[data-route="/retellQuestionSet"]');
     await sets.getByRole('button', { name: 'Speaking set 1', exact: true }).click();
+    const row = sets.locator('.question-set-card[data-expanded="true"] .question-set-row').first();
+    await row.waitFor();
+    // The card unfolds with an animation; the screenshot shows it open.
+    await sets.evaluate((root) => Promise.all(root.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => undefined))));
+    await shot(page, 'way-1-retell-sets');
     await beforeTap?.();
-    await sets.locator('.question-set-card[data-expanded="true"] .question-set-row').first().click();
+    await row.click();
     return page;
   }
 
@@ -110,7 +115,10 @@ describe('the drills against the stand-ins', () => {
     await shown(page, '/retellQuestion');
     const question = page.locator('[data-route="/retellQuestion"]');
     await question.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
-    await question.getByRole('button', { name: '记不住？试试分段复述吧' }).click();
+    const link = question.getByRole('button', { name: '记不住？试试分段复述吧' });
+    await link.waitFor();
+    await shot(page, 'way-2-retell-question');
+    await link.click();
     return page;
   }
 
@@ -120,12 +128,18 @@ describe('the drills against the stand-ins', () => {
     await home(page).getByRole('button', { name: '菜单' }).click();
     await home(page).getByRole('button', { name: '我的答题记录' }).click();
     await shown(page, '/myRecords');
-    await page.locator('[data-route="/myRecords"] .record-card').first().getByText('Answer:').click();
+    const card = page.locator('[data-route="/myRecords"] .record-card').first();
+    await card.waitFor();
+    await shot(page, 'way-3-my-records');
+    await card.getByText('Answer:').click();
     await shown(page, '/records');
     const report = page.locator('[data-route="/records"]');
     expect(await report.getByRole('tab', { name: '发音&流利度' }).getAttribute('aria-selected')).toBe('true');
+    const link = report.getByRole('button', { name: '重读低分单词' });
+    await link.waitFor();
+    await shot(page, 'way-4-report');
     await beforeTap?.();
-    await report.getByRole('button', { name: '重读低分单词' }).click();
+    await link.click();
     await shown(page, '/wordsPractice');
     return page;
   }
