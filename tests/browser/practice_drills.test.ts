@@ -150,6 +150,7 @@ describe('the drills against the stand-ins', () => {
     await drill.getByTestId('loading-view').waitFor();
     await shot(page, 'retell-0-loading');
     await drill.getByRole('heading', { name: '分段 (1/2)' }).waitFor();
+    await shown(page, '/retellPractice');
     expect(await page.evaluate(() => window.probe.topRoute())).toEqual({ name: '/retellPractice', argument: QUESTION_ID });
     expect(await drill.getByRole('button', { name: '< 上一项' }).count()).toBe(0);
     await shot(page, 'retell-1-segment');
@@ -208,6 +209,7 @@ describe('the drills against the stand-ins', () => {
     const page = await openRetellFromSets(() => standIns.control('backend', 'inject', { path: `question/${QUESTION_ID}`, kind: 'http', status: 500, times: 2 }));
     const dialog = page.getByRole('dialog', { name: '获取题目详情出错，请重试' });
     await dialog.waitFor();
+    await shown(page, '/retellPractice');
     await page.locator('[data-route="/retellPractice"]').getByRole('button', { name: '返回' }).waitFor();
     await shot(page, 'retell-5-load-failed');
     await dialog.getByRole('button', { name: '重试' }).click();
