@@ -24,7 +24,7 @@ export { QuestionType } from '../../../src/model/entity/question/question_type';
 export { registerReportPages } from './report_pages';
 export { registerNavigationPages, leftPages } from './navigation_pages';
 export { withName } from '../../../src/view/navigator';
-export { startAtHome, startPractice, setDeviceOnline } from './practice_pages';
+export { setDeviceOnline } from './device_network';
 export { startSignedIn } from './records_start';
 export { RecordRepository } from '../../../src/model/record_repository';
 export { Record } from '../../../src/model/entity/record/record';
