@@ -30,7 +30,10 @@ async function openMyRecords(context: BrowserContext, page: Page, userId: number
   const home = page.locator('[data-route="/home"]');
   await home.getByRole('button', { name: '菜单' }).click();
   await home.getByRole('button', { name: '我的答题记录' }).waitFor();
-  await shot(page, '00-home-drawer');
+  if (SHOTS) {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await shot(page, '00-home-drawer');
+  }
   await beforeOpening?.();
   await home.getByRole('button', { name: '我的答题记录' }).click();
   await page.locator('[data-route="/myRecords"]').waitFor();
