@@ -25,7 +25,6 @@ export { registerReportPages } from './report_pages';
 export { registerNavigationPages, leftPages } from './navigation_pages';
 export { withName } from '../../../src/view/navigator';
 export { setDeviceOnline } from './device_network';
-export { startSignedIn } from './records_start';
 export { RecordRepository } from '../../../src/model/record_repository';
 export { Record } from '../../../src/model/entity/record/record';
 export { Records } from '../../../src/model/entity/record/records';
