@@ -309,6 +309,25 @@ export const exams: readonly ExamFixture[] = [
       304: 'Plants use thorns and bitter chemicals to protect themselves.',
     },
   },
+  // An evaluated IELTS exam older than any seeded one, its last hometown question skipped for lack of time.
+  {
+    id: 7003,
+    type: 'ielts',
+    userId: 10002,
+    cdate: '2024-12-20T09:00:00',
+    state: 1,
+    topicSetIds: [1, 3],
+    questionIds: [201, 202, 204],
+    answers: {
+      101: 'I come from Chengdu, in the south-west of China.',
+      102: 'I like the food and the slow pace of life.',
+      107: 'Yes, I read a little every evening before bed.',
+      108: 'As a child I read comics and stories about animals.',
+      201: 'I remember a boat trip on the Yangtze with my parents.',
+      202: 'Some people travel alone because they can change their plans freely.',
+      204: 'I think people will still travel, but maybe less by plane.',
+    },
+  },
 ];
 
 /** Small English-Chinese dictionary of the translation operation. */
