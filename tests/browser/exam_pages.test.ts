@@ -113,7 +113,7 @@ describe('mock exam pages in Chromium', () => {
 
     await report.getByRole('button', { name: /查看详情 >$/ }).nth(1).click();
     const records = page.locator('[data-route="/records"]');
-    await records.waitFor();
+    await shown(page, '/records');
     // The real records pager: the second of the exam's four answers, without the learner's card.
     await records.getByText('答题记录(2/4)').waitFor();
     expect(await records.getByText('< 上一项').count()).toBe(1);
@@ -184,6 +184,7 @@ describe('mock exam pages in Chromium', () => {
     await shown(page, '/myExams');
     await history.getByRole('button', { name: /雅思模拟考试/ }).click();
     await report.getByText('考试时间：2024-12-20').waitFor();
+    await shown(page, '/examReportPage');
     for (const title of ['Part1', 'Part2', 'Part3']) await report.getByRole('heading', { name: title }).waitFor();
     for (const topic of ['Hometown', 'Reading']) await report.getByRole('heading', { name: topic }).waitFor();
     // The skipped hometown question keeps its card, empty and not tappable.
