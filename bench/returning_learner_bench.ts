@@ -25,12 +25,12 @@ const server = await startStaticServer(outDir);
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'] });
 const probeUrl = `${server.origin}/tests/browser/probe/index.html?liveSplash`;
 
-// Marks the splash's first painted frame and the moment home is in the page.
+// Marks the splash's first painted frame (the root view's cover, or the page itself) and the moment home is in the page.
 const markStart = () => {
   const marks: Record<string, number> = {};
   (window as unknown as { marks: Record<string, number> }).marks = marks;
   new MutationObserver(() => {
-    if (marks.splash === undefined && document.querySelector('.splash-page')) {
+    if (marks.splash === undefined && document.querySelector('.splash-cover, .splash-page')) {
       marks.splash = -1;
       requestAnimationFrame(() => requestAnimationFrame((t) => (marks.splash = t)));
     }
@@ -67,15 +67,15 @@ const scripts = new Set<string>();
 appPage.on('request', (request) => {
   if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
 });
-await appPage.addInitScript(markStart);
 await appPage.goto(`${server.origin}/`);
-await appPage.waitForFunction(() => ((window as unknown as { marks: { splash?: number } }).marks.splash ?? -1) >= 0);
-const beforePaint = await appPage.evaluate(() =>
-  performance
+await appPage.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+const beforePaint = await appPage.evaluate(() => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+  return performance
     .getEntriesByType('resource')
-    .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= (window as unknown as { marks: { splash: number } }).marks.splash)
-    .map((e) => new URL(e.name).pathname),
-);
+    .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < paint)
+    .map((e) => new URL(e.name).pathname);
+});
 const scriptBytes = beforePaint.filter((path) => scripts.has(path)).reduce((sum, path) => sum + gzipSync(readFileSync(join(outDir, path))).length, 0);
 
 await browser.close();

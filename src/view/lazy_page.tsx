@@ -10,11 +10,20 @@ export interface LazyPage<P extends object> {
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  const loadOnce = () => (loading ??= load());
+  let loaded: ComponentType<P> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }));
   const Page = lazy(() => loadOnce().then((component) => ({ default: component })));
   return {
-    // Nothing at first, then the loading animation if the code is slow to arrive.
-    element: (props) => createElement(Suspense, { fallback: createElement(LoadingView, { size: 60, delay: 300 }) }, createElement(Page as ComponentType<P>, props)),
+    // Code already here renders at once: React holds a suspended page back for 300 ms after its fallback.
+    // Otherwise nothing at first, then the loading animation if the code is slow to arrive.
+    element: (props) =>
+      loaded
+        ? createElement(loaded, props)
+        : createElement(Suspense, { fallback: createElement(LoadingView, { size: 60, delay: 300 }) }, createElement(Page as ComponentType<P>, props)),
     preload: () => loadOnce().then(() => undefined),
   };
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { CHINESE_LANG, css, theme, toChineseFont } from '../../config/theme_config';
 import { container } from '../../di/container';
 import './splash_page.css';
@@ -21,12 +21,11 @@ function SplashLogo() {
 }
 
 // The sequence and the services it needs are most of the app's code: they load after the first paint.
-const SplashSequence = lazy(() =>
+const loadSplashSequence = () =>
   container
     .whenStarted()
     .then(() => import('./splash_sequence'))
-    .then((m) => ({ default: m.SplashSequence })),
-);
+    .then((m) => m.SplashSequence);
 
 export interface SplashPageProps {
   /** Fetches the code of the pages the splash leads to while it runs. */
@@ -47,13 +46,20 @@ function SplashBrand() {
 }
 
 export function SplashPage({ preloadNextPages }: SplashPageProps) {
+  // Not through Suspense, which would hold the sequence back for 300 ms once its code is here.
+  const [SplashSequence, setSplashSequence] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    void loadSplashSequence().then((sequence) => mounted && setSplashSequence(() => sequence));
+    return () => {
+      mounted = false;
+    };
+  }, []);
   useEffect(() => preloadNextPages?.(), [preloadNextPages]);
   return (
     <div className="splash-page">
       <SplashBrand />
-      <Suspense fallback={null}>
-        <SplashSequence />
-      </Suspense>
+      {SplashSequence && <SplashSequence />}
     </div>
   );
 }
