@@ -69,6 +69,8 @@ export const LEARNER_ID = 10001;
 export const RECORDS_LEARNER_ID = 10004;
 /** A learner without records. */
 export const NO_RECORDS_LEARNER_ID = 10005;
+/** A learner with an evaluated IELTS exam whose last hometown question was skipped. */
+export const EXAMS_LEARNER_ID = 10006;
 
 export const users: readonly UserFixture[] = [
   { id: LEARNER_ID, name: '林晓雨', avatar: null },
@@ -77,6 +79,7 @@ export const users: readonly UserFixture[] = [
   { id: 10003, name: 'Emma Zhou', avatar: '/avatar/10003.svg' },
   { id: RECORDS_LEARNER_ID, name: '陈思远', avatar: null },
   { id: NO_RECORDS_LEARNER_ID, name: '周小北', avatar: null },
+  { id: EXAMS_LEARNER_ID, name: '许佳怡', avatar: null },
 ];
 
 export const questions: readonly QuestionFixture[] = [
@@ -309,11 +312,11 @@ export const exams: readonly ExamFixture[] = [
       304: 'Plants use thorns and bitter chemicals to protect themselves.',
     },
   },
-  // An evaluated IELTS exam older than any seeded one, its last hometown question skipped for lack of time.
+  // Older than any seeded exam; the last hometown question was skipped for lack of time.
   {
     id: 7003,
     type: 'ielts',
-    userId: 10002,
+    userId: EXAMS_LEARNER_ID,
     cdate: '2024-12-20T09:00:00',
     state: 1,
     topicSetIds: [1, 3],

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { BodyCipher } from '../../devserver/backend/body_cipher';
+import { EXAMS_LEARNER_ID } from '../../devserver/backend/fixtures';
 import { renderSpeech } from '../../devserver/backend/speech_audio';
 import { devServerSettings } from '../../devserver/settings';
 import { skip, soundPlayedThrough, startExam, until, type TrackedEvent } from './exam_sitting';
@@ -142,10 +143,10 @@ describe('mock exam pages in Chromium', () => {
   }, 300_000);
 
   it('pages the exam history past ten once, and opens only an evaluated exam', async () => {
-    await standIns.control('backend', 'seedExams', { userId: 10002, count: 10, type: 'toelf', state: 1 });
-    await standIns.control('backend', 'seedExams', { userId: 10002, count: 2, type: 'ielts', state: 0 });
+    await standIns.control('backend', 'seedExams', { userId: EXAMS_LEARNER_ID, count: 10, type: 'toelf', state: 1 });
+    await standIns.control('backend', 'seedExams', { userId: EXAMS_LEARNER_ID, count: 2, type: 'ielts', state: 0 });
     const { page, context } = await newPhonePage(browser);
-    await openHomeAsReturningLearner(context, page, 10002);
+    await openHomeAsReturningLearner(context, page, EXAMS_LEARNER_ID);
     const home = page.locator('[data-route="/home"]');
     await home.getByRole('button', { name: '菜单' }).click();
     await home.getByRole('button', { name: '我的模拟考试' }).click();
