@@ -68,18 +68,30 @@ function instrument(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function stopToReviewMs(page: Page, label: string, seconds: number): Promise<{ totalMs: number; recognitionMs: number }> {
+interface IeltsQuestion {
+  readonly tab: 'Part1' | 'Part2&3';
+  readonly set: string;
+  readonly question: string;
+}
+
+/** From home through 雅思机经, the set on its tab, to the question, and on once it has loaded. */
+async function openIeltsQuestion(page: Page, { tab, set, question }: IeltsQuestion): Promise<void> {
+  await page.locator('[data-route="/home"]').getByRole('button', { name: '雅思机经' }).click();
+  const sets = page.locator('[data-route="/ieltsQuestionSet"]');
+  await sets.getByRole('tab', { name: tab }).click();
+  await sets.getByRole('button', { name: new RegExp(`^${set}`) }).click();
+  await sets.getByRole('button', { name: question, exact: false }).click();
+  // The record button does nothing while the question loads.
+  const answering = page.locator('[data-route="/compositionQuestion"]');
+  await answering.getByRole('button', { name: '开始录音' }).waitFor();
+  await answering.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
+}
+
+async function stopToReviewMs(page: Page, question: IeltsQuestion, seconds: number): Promise<{ totalMs: number; recognitionMs: number }> {
+  // The stored session opens home again.
   await page.reload();
-  await page.waitForFunction(() => window.probe !== undefined);
-  await page.locator('[data-route="/"]').waitFor();
-  await page.evaluate(
-    (questions) => window.probe.startPractice(questions),
-    [
-      { route: '/compositionQuestion', questionId: 101, label: 'IELTS Part 1' },
-      { route: '/compositionQuestion', questionId: 201, label: 'IELTS Part 2' },
-    ],
-  );
-  await page.getByRole('button', { name: label }).click();
+  await page.locator('[data-route="/home"]').getByText('Hello,').waitFor();
+  await openIeltsQuestion(page, question);
   await page.getByRole('button', { name: '开始录音' }).click();
   await page.getByRole('button', { name: '停止录音' }).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(seconds * 1000);
@@ -117,12 +129,16 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.addInitScript(instrument);
-  await page.goto(`${app.origin}/tests/browser/probe/index.html`);
-  for (const [label, seconds, mode] of [
-    ['IELTS Part 1', 39, 'sentence mode, 40 s answer'],
-    ['IELTS Part 2', 149, 'real-time mode, 150 s answer'],
+  // Signs in once as a new learner would; each reload then starts as a returning learner.
+  await page.goto(`${app.origin}/tests/browser/probe/index.html?liveSplash`);
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.locator('[data-route="/home"]').waitFor();
+  for (const [question, seconds, mode] of [
+    [{ tab: 'Part1', set: 'Hometown', question: 'Where is your hometown?' }, 39, 'sentence mode, 40 s answer'],
+    [{ tab: 'Part2&3', set: 'A memorable journey', question: 'Describe a journey you remember well.' }, 149, 'real-time mode, 150 s answer'],
   ] as const) {
-    const { totalMs, recognitionMs } = await stopToReviewMs(page, label, seconds);
+    const { totalMs, recognitionMs } = await stopToReviewMs(page, question, seconds);
     console.log(`stop to review page, ${mode}: ${(totalMs - recognitionMs).toFixed(0)} ms without recognition (${totalMs.toFixed(0)} ms in all, recognition ${recognitionMs.toFixed(0)} ms; target under 1000 ms)`);
   }
 } finally {

@@ -10,6 +10,13 @@ import { startDevServer } from '../devserver/dev_server';
 import { startStaticServer } from '../tests/browser/static_server';
 import { findChromium } from '../scripts/system_deps.mjs';
 
+declare global {
+  interface Window {
+    /** When each page of records reached the list. */
+    benchArrivals?: number[];
+  }
+}
+
 const RECORDS = 500;
 const REPORT_WORDS = 300;
 
@@ -22,14 +29,27 @@ const browser = await chromium.launch({ executablePath: findChromium()!, args: [
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 // tsx names the functions handed to the page through a helper that only exists in Node.
 await page.addInitScript({ content: 'window.__name = (f) => f;' });
-await page.goto(`${app.origin}/tests/browser/probe/index.html`);
+// The app opened at "/" as a returning learner of the records stand-in, as the browser tests do.
+const signIn = await fetch(`${standIns.origin}/__control/backend/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 10004 }) });
+const { token } = (await signIn.json()) as { token: string };
+await page.addInitScript(
+  ({ token }) => {
+    localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+    localStorage.setItem('CapacitorStorage.userId', JSON.stringify(10004));
+    localStorage.setItem('CapacitorStorage.agreePrivacy', 'true');
+  },
+  { token },
+);
+await page.goto(`${app.origin}/tests/browser/probe/index.html?liveSplash`);
 await page.waitForFunction(() => window.probe !== undefined);
-await page.locator('[data-route="/"]').waitFor();
+const home = page.locator('[data-route="/home"]');
+await home.getByText('Hello,').waitFor();
 
-const list = await page.evaluate(async (total) => {
+await page.evaluate((total) => {
   const { probe } = window;
   const repository = probe.inject(probe.RecordRepository);
   const arrivals: number[] = [];
+  window.benchArrivals = arrivals;
   const types = ['IELTS_PART_1', 'TOELF_QUESTION_2', 'CUSTOM_COMPOSITION'];
   repository.getMyRecords = async (pageNumber: number) => {
     const records = Array.from({ length: 10 }, (_, i) => {
@@ -47,8 +67,12 @@ const list = await page.evaluate(async (total) => {
     arrivals.push(performance.now());
     return probe.Records.fromJson({ records, hasMore: pageNumber * 10 < total });
   };
-  await probe.startSignedIn('wx-code-10004', '/myRecords');
+}, RECORDS);
+await home.getByRole('button', { name: '菜单' }).click();
+await home.getByRole('button', { name: '我的答题记录' }).click();
 
+const list = await page.evaluate(async (total) => {
+  const arrivals = window.benchArrivals!;
   const cards = () => document.querySelectorAll('[data-route="/myRecords"] .record-card').length;
   const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
   // The time when the frame's own work is done, just before it paints.

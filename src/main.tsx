@@ -80,6 +80,31 @@ function afterPaint(work: () => void): void {
   setTimeout(once, 1000);
 }
 
+/**
+ * Runs `work` once the browser reports the first contentful paint: a frame drawn is not yet on
+ * screen, and code fetched meanwhile would compete with it. Where paints are not reported, after
+ * the next frame; after a second at the latest.
+ */
+function afterFirstContentfulPaint(work: () => void): void {
+  let done = false;
+  let observer: PerformanceObserver | null = null;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    work();
+  };
+  if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) once();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } else {
+    requestAnimationFrame(() => setTimeout(once, 0));
+  }
+  setTimeout(once, 1000);
+}
+
 /** Runs `work` once the navigator's first page is on screen. */
 function afterFirstPagePaint(work: () => void): void {
   const navigator = config.navigatorKey;
@@ -101,7 +126,7 @@ function afterFirstPagePaint(work: () => void): void {
 export async function launchApp(): Promise<void> {
   deferredSentry.listen(window);
   runApp();
-  afterPaint(() => {
+  afterFirstContentfulPaint(() => {
     // The splash sequence waits for the container; the faces and the SDK wait for nobody.
     void startContainer().finally(() => {
       void import('./view/fonts');

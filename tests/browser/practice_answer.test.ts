@@ -7,53 +7,61 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_TRANSCRIPT } from '../../devserver/asr/transcript_script';
 import { BodyCipher } from '../../devserver/backend/body_cipher';
 import { devServerSettings } from '../../devserver/settings';
-import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
-import type { ListedQuestion } from './probe/practice_pages';
+import { launchBrowser, newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
 
-// Answering a question by voice as a learner does, from a question list to the submitted answer.
+// Answering a question by voice as a learner does: from home through the question sets to the submitted answer.
 
-const SHOTS = '/tmp/shots-i10';
+const SHOTS = process.env.VELMO_SHOTS;
 const SUBMITTED = '已提交测评。测评可能需要较长时间，您可以先返回，测评完成时会通知您。您也可以稍后通过主页侧边栏里"我的答题记录"查看';
-const QUESTIONS: ListedQuestion[] = [
-  { route: '/compositionQuestion', questionId: 101, label: 'Where is your hometown?', myRecords: [5001] },
-  { route: '/compositionQuestion', questionId: 102, label: 'What do you like most about your hometown?' },
-  { route: '/compositionQuestion', questionId: 201, label: 'Describe a memorable journey' },
-  { route: '/compositionQuestion', questionId: 403, label: 'Free style' },
-  { route: '/retellQuestion', questionId: 302, label: 'Retell: the library plan' },
-];
 
 const cipher = new BodyCipher(devServerSettings.cipherSalt);
 
 async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  // Lets the page's transitions end before the picture.
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** Opens the test question list after the splash's set-up. */
 const openContexts: BrowserContext[] = [];
 
-async function openList(browser: Browser): Promise<Page> {
+/** Opens the app at "/" as the returning learner 10001 and waits for home. */
+async function openHome(browser: Browser): Promise<Page> {
   const { page, context } = await newPhonePage(browser);
   openContexts.push(context);
-  await openProbe(page);
-  await page.locator('[data-route="/"]').waitFor();
-  await page.evaluate((questions) => window.probe.startPractice(questions), QUESTIONS);
-  await page.locator('[data-route="/test/questionList"]').waitFor();
+  await openHomeAsReturningLearner(context, page);
   return page;
 }
 
-async function openQuestion(browser: Browser, label: string, route = '/compositionQuestion'): Promise<Page> {
-  const page = await openList(browser);
-  await page.getByRole('button', { name: label }).click();
-  await settled(page, route);
+const home = (page: Page) => page.locator('[data-route="/home"]');
+const startingWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+
+/** Home, 雅思机经, the set's card on its tab, then the question's row. */
+async function openIeltsQuestion(browser: Browser, tab: 'Part1' | 'Part2&3', set: string, question: string): Promise<Page> {
+  const page = await openHome(browser);
+  await home(page).getByRole('button', { name: '雅思机经' }).click();
+  const sets = page.locator('[data-route="/ieltsQuestionSet"]');
+  await sets.getByRole('tab', { name: tab }).click();
+  await sets.getByRole('button', { name: startingWith(set) }).click();
+  const row = sets.getByRole('button', { name: startingWith(question) });
+  await row.waitFor();
+  await shot(page, `00-ielts-${set.toLowerCase().replaceAll(' ', '-')}`);
+  await row.click();
+  await settled(page, '/compositionQuestion');
   return page;
 }
+
+const openHometownQuestion = (browser: Browser, question: string) => openIeltsQuestion(browser, 'Part1', 'Hometown', question);
+
+/** The navigator has the page on top: its push has finished. */
+const onTop = (page: Page, route: string) => page.waitForFunction((name) => window.probe.topRoute()?.name === name, route);
 
 /** Taps go to a page once it has slid in and its question has loaded: the record button does nothing before. */
 async function settled(page: Page, route: string): Promise<void> {
   const question = page.locator(`[data-route="${route}"]`);
   await question.getByRole('button', { name: '开始录音' }).waitFor();
   await question.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
+  await onTop(page, route);
   await page.waitForFunction((name) => {
     const ionPage = document.querySelector(`[data-route="${name}"]`)?.closest<HTMLElement>('.ion-page');
     return !!ionPage && !ionPage.classList.contains('ion-page-invisible') && getComputedStyle(ionPage).transform === 'none';
@@ -71,7 +79,9 @@ describe('answering a question by voice', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
+    if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+    // The seeded content only: other files' answers and custom questions would move the lists.
+    await standIns.reset();
     dir = mkdtempSync(join(tmpdir(), 'velmo-practice-'));
     const speech = join(dir, 'speech.wav');
     execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'My hometown is Hangzhou. It is a beautiful city with a famous lake.']);
@@ -88,16 +98,7 @@ describe('answering a question by voice', () => {
   });
 
   it('records, reviews, corrects and submits an answer, and the finished evaluation opens the record', async () => {
-    const { page, context } = await newPhonePage(browser);
-    openContexts.push(context);
-    await openProbe(page);
-    await page.locator('[data-route="/"]').waitFor();
-    await page.evaluate(() => window.probe.startAtHome());
-    await page.locator('[data-route="/home"]').getByRole('button', { name: '雅思机经' }).click();
-    const sets = page.locator('[data-route="/ieltsQuestionSet"]');
-    await sets.getByRole('button', { name: /^Hometown/ }).click();
-    await sets.getByRole('button', { name: /^Where is your hometown\?/ }).click();
-    await settled(page, '/compositionQuestion');
+    const page = await openHometownQuestion(browser, 'Where is your hometown?');
     const question = page.locator('[data-route="/compositionQuestion"]');
     await question.getByText('其他小伙伴的答案:', { exact: true }).waitFor();
     await question.getByText(/^您有\d+条答题记录，点击查看$/).waitFor();
@@ -133,6 +134,7 @@ describe('answering a question by voice', () => {
     await page.locator('[data-route="/ieltsQuestionSet"]').waitFor();
     await page.locator('[data-route="/transcribeResult"]').waitFor({ state: 'detached' });
     await page.locator('[data-route="/compositionQuestion"]').waitFor({ state: 'detached' });
+    await onTop(page, '/ieltsQuestionSet');
     expect(await page.evaluate(() => window.probe.config.navigatorKey.routeNames.at(-1))).toBe('/ieltsQuestionSet');
 
     const notification = page.getByRole('alert').filter({ hasText: '测评已完成 ^_^ 点击查看' });
@@ -149,7 +151,7 @@ describe('answering a question by voice', () => {
   });
 
   it('lists other learners\' answers five at a time, the next page near the end', async () => {
-    const page = await openQuestion(browser, 'What do you like most about your hometown?');
+    const page = await openHometownQuestion(browser, 'What do you like most about your hometown?');
     const question = page.locator('[data-route="/compositionQuestion"]');
     const cards = question.locator('.record-card');
     await cards.first().waitFor();
@@ -160,7 +162,7 @@ describe('answering a question by voice', () => {
   });
 
   it('refuses to start offline, and discards an IELTS_PART_2 answer when the network goes', async () => {
-    const page = await openQuestion(browser, 'Describe a memorable journey');
+    const page = await openIeltsQuestion(browser, 'Part2&3', 'A memorable journey', 'Describe a journey you remember well.');
     const question = page.locator('[data-route="/compositionQuestion"]');
     await page.evaluate(() => window.probe.setDeviceOnline(false));
     await question.getByRole('button', { name: '开始录音' }).click();
@@ -177,7 +179,7 @@ describe('answering a question by voice', () => {
   });
 
   it('rejects a too-short answer and stays on the question', async () => {
-    const page = await openQuestion(browser, 'Where is your hometown?');
+    const page = await openHometownQuestion(browser, 'Where is your hometown?');
     const question = page.locator('[data-route="/compositionQuestion"]');
     await question.getByRole('button', { name: '开始录音' }).click();
     const stop = question.getByRole('button', { name: '停止录音' });
@@ -191,7 +193,7 @@ describe('answering a question by voice', () => {
   });
 
   it('asks for the microphone and says so when it is refused', async () => {
-    const page = await openQuestion(browser, 'Where is your hometown?');
+    const page = await openHometownQuestion(browser, 'Where is your hometown?');
     // The harness's flag accepts every prompt, so the refusal is the browser's answer to this page.
     await page.evaluate(() => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
@@ -205,7 +207,7 @@ describe('answering a question by voice', () => {
   it('allows only recording again when too few words were recognised', async () => {
     await standIns.control('sentence-recognition', 'transcript', { text: 'Hangzhou lake' });
     try {
-      const page = await openQuestion(browser, 'Where is your hometown?');
+      const page = await openHometownQuestion(browser, 'Where is your hometown?');
       const question = page.locator('[data-route="/compositionQuestion"]');
       await question.getByRole('button', { name: '开始录音' }).click();
       await recordedShare(page, 10);
@@ -224,7 +226,7 @@ describe('answering a question by voice', () => {
   });
 
   it('says so when recognition fails, and the learner can answer again', async () => {
-    const page = await openQuestion(browser, 'Where is your hometown?');
+    const page = await openHometownQuestion(browser, 'Where is your hometown?');
     const question = page.locator('[data-route="/compositionQuestion"]');
     await question.getByRole('button', { name: '开始录音' }).click();
     await recordedShare(page, 10);
@@ -236,13 +238,14 @@ describe('answering a question by voice', () => {
   });
 
   it('asks before leaving the review: back opens the exit dialog, back again closes it, "仍然退出" leaves', async () => {
-    const page = await openQuestion(browser, 'Where is your hometown?');
+    const page = await openHometownQuestion(browser, 'Where is your hometown?');
     const question = page.locator('[data-route="/compositionQuestion"]');
     await question.getByRole('button', { name: '开始录音' }).click();
     await recordedShare(page, 10);
     await question.getByRole('button', { name: '停止录音' }).click();
     const review = page.locator('[data-route="/transcribeResult"]');
     await review.getByRole('button', { name: '开始测评' }).waitFor({ timeout: 20_000 });
+    await onTop(page, '/transcribeResult');
     const back = () => page.evaluate(() => window.probe.config.navigatorKey.handleBack());
     const exit = page.getByRole('dialog', { name: '现在退出将不会保存您的答题记录哦' });
 
@@ -268,7 +271,15 @@ describe('answering a question by voice', () => {
   });
 
   it('shows only the stage for a free-style question', async () => {
-    const page = await openQuestion(browser, 'Free style');
+    const page = await openHome(browser);
+    await home(page).getByRole('button', { name: '菜单' }).click();
+    await home(page).getByRole('button', { name: '我的自定义题目' }).click();
+    // A free-style question has no text: its card shows its kind and date only.
+    const freeStyle = page.locator('[data-route="/myCustomQuestion"]').getByRole('button', { name: '问答题 2024-07-01' });
+    await freeStyle.waitFor();
+    await shot(page, '00-my-custom-questions');
+    await freeStyle.click();
+    await settled(page, '/compositionQuestion');
     const question = page.locator('[data-route="/compositionQuestion"]');
     await question.getByText('请开始你的表演 ^_^', { exact: true }).waitFor();
     expect(await question.getByText('写草稿').count()).toBe(0);
@@ -277,7 +288,15 @@ describe('answering a question by voice', () => {
   });
 
   it('shows a retell question with its materials, and its link opens the drill with the question', async () => {
-    const page = await openQuestion(browser, 'Retell: the library plan', '/retellQuestion');
+    const page = await openHome(browser);
+    await home(page).getByRole('button', { name: '托福真题' }).click();
+    const sets = page.locator('[data-route="/toelfQuestionSet"]');
+    await sets.getByRole('button', { name: /^Speaking set 1/ }).click();
+    const retellRow = sets.getByRole('button', { name: /^The woman expresses her opinion about the plan\./ });
+    await retellRow.waitFor();
+    await shot(page, '00-toelf-speaking-set-1');
+    await retellRow.click();
+    await settled(page, '/retellQuestion');
     const retell = page.locator('[data-route="/retellQuestion"]');
     await retell.getByText('阅读材料', { exact: true }).waitFor();
     const showContent = retell.getByRole('checkbox', { name: '显示内容' });
@@ -292,7 +311,7 @@ describe('answering a question by voice', () => {
   });
 
   it('drafts with Chinese, translates the runs and applies a suggestion', async () => {
-    const page = await openQuestion(browser, 'Where is your hometown?');
+    const page = await openHometownQuestion(browser, 'Where is your hometown?');
     await page.locator('[data-route="/compositionQuestion"]').getByRole('button', { name: '写草稿' }).click();
     const draft = page.locator('[data-route="/draft"]');
     const field = draft.getByRole('textbox', { name: '草稿' });

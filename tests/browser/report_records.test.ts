@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
 
 // Screens to look at, when SHOTS_DIR names a folder for them.
 const SHOTS = process.env.SHOTS_DIR;
@@ -9,11 +12,51 @@ const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
-async function start(page: Page, signInCode: string, route: string, argument?: unknown): Promise<void> {
-  await openProbe(page);
-  await page.locator('[data-route="/"]').waitFor();
-  await page.evaluate(([code, name, arg]) => window.probe.startSignedIn(code as string, name as string, arg), [signInCode, route, argument]);
+const RECORDS_LEARNER = 10004;
+const NO_RECORDS_LEARNER = 10005;
+
+const topRoute = (page: Page) => page.evaluate(() => window.probe.topRoute());
+const back = (page: Page) => page.evaluate(() => window.probe.config.navigatorKey.handleBack());
+
+/** A page shows before its push has finished; wait until the navigator has it on top. */
+async function shown(page: Page, route: string): Promise<void> {
   await page.locator(`[data-route="${route}"]`).waitFor();
+  await expect.poll(async () => (await topRoute(page))?.name).toBe(route);
+}
+
+/** Opens the app at "/" as a returning learner, then "我的答题记录" from home's drawer. */
+async function openMyRecords(context: BrowserContext, page: Page, userId: number, beforeOpening?: () => Promise<void>): Promise<void> {
+  await openHomeAsReturningLearner(context, page, userId);
+  const home = page.locator('[data-route="/home"]');
+  await home.getByRole('button', { name: '菜单' }).click();
+  await home.getByRole('button', { name: '我的答题记录' }).waitFor();
+  if (SHOTS) {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await shot(page, '00-home-drawer');
+  }
+  await beforeOpening?.();
+  await home.getByRole('button', { name: '我的答题记录' }).click();
+  await page.locator('[data-route="/myRecords"]').waitFor();
+}
+
+/** Opens an IELTS Part 1 question from home, and waits until it has loaded. */
+async function openIeltsQuestion(page: Page, set: string, label: RegExp): Promise<void> {
+  await page.locator('[data-route="/home"]').getByRole('button', { name: '雅思机经' }).click();
+  const sets = page.locator('[data-route="/ieltsQuestionSet"]');
+  await sets.getByRole('button', { name: new RegExp(`^${set}`) }).click();
+  await sets.getByRole('button', { name: label }).click();
+  await settled(page, '/compositionQuestion');
+}
+
+/** Taps go to a question page once it has slid in and its question has loaded. */
+async function settled(page: Page, route: string): Promise<void> {
+  const question = page.locator(`[data-route="${route}"]`);
+  await question.getByRole('button', { name: '开始录音' }).waitFor();
+  await question.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
+  await page.waitForFunction((name) => {
+    const ionPage = document.querySelector(`[data-route="${name}"]`)?.closest<HTMLElement>('.ion-page');
+    return !!ionPage && !ionPage.classList.contains('ion-page-invisible') && getComputedStyle(ionPage).transform === 'none';
+  }, route);
 }
 
 const requestsTo = async (path: string, query?: string) =>
@@ -27,18 +70,26 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 describe('records and reports in Chromium', () => {
   let browser: Browser;
+  let dir: string;
   beforeAll(async () => {
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-    browser = await launchBrowser();
+    // A spoken answer for the microphone, for the journey that answers a question.
+    dir = mkdtempSync(join(tmpdir(), 'velmo-records-'));
+    const speech = join(dir, 'speech.wav');
+    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'I like the lake and the tea fields of my hometown most.']);
+    browser = await launchBrowser({ fakeMicrophoneWav: speech });
+    // The journeys count on the seeded records, whatever earlier test files added.
+    await standIns.reset();
   });
   afterAll(async () => {
     await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('lists the learner’s records, pages on scrolling, and opens the report with its tabs, word card, drill link and publishing', async () => {
     const { page, context } = await newPhonePage(browser);
     const pageTwoBefore = (await requestsTo('myRecords', '?page=2&size=10')).length;
-    await start(page, 'wx-code-10004', '/myRecords');
+    await openMyRecords(context, page, RECORDS_LEARNER);
     const list = page.locator('[data-route="/myRecords"]');
     await list.getByText('我的答题记录').waitFor();
     await list.locator('.record-card').nth(9).waitFor();
@@ -118,8 +169,14 @@ describe('records and reports in Chromium', () => {
 
   it('pages through own records with the position in the title, showing the evaluation states', async () => {
     const { page, context } = await newPhonePage(browser);
-    await start(page, 'wx-code-10004', '/records', { recordIds: [6001, 6002, 6003], showUser: false, initialIndex: 1 });
+    await openHomeAsReturningLearner(context, page, RECORDS_LEARNER);
+    // The learner's three answers to this question: evaluated, evaluating and failed, in that order.
+    await openIeltsQuestion(page, 'Hometown', /^Where is your hometown\?/);
+    await page.locator('[data-route="/compositionQuestion"]').getByRole('button', { name: '您有3条答题记录，点击查看' }).click();
+    await shown(page, '/records');
     const pager = page.locator('[data-route="/records"]');
+    await pager.getByText('答题记录(1/3)').waitFor();
+    await pager.getByRole('button', { name: '下一项 >' }).click();
     await pager.getByText('答题记录(2/3)').waitFor();
     await pager.getByText('努力测评中', { exact: true }).waitFor();
     expect(await pager.getByRole('tab').count()).toBe(0);
@@ -139,15 +196,31 @@ describe('records and reports in Chromium', () => {
 
   it('turns a record page left on "努力测评中" into the report when its evaluation ends', async () => {
     const { page, context } = await newPhonePage(browser);
-    await start(page, 'wx-code-10004', '/test/publicRecordCards', 999);
-    await standIns.control('backend', 'scriptStatus', { kind: 'record', statuses: [0, 1] });
-    const recordId = await page.evaluate(async () => {
-      const { probe } = window;
-      return probe.inject(probe.EvaluationRepository).evaluate(101, probe.QuestionType.IELTS_PART_1, 'My hometown is Hangzhou.', 'record/10004/101/answer_1.wav');
-    });
-    await page.evaluate((id) => void window.probe.config.navigatorKey.pushNamed('/records', { recordIds: [id] }), recordId);
+    await openHomeAsReturningLearner(context, page);
+    await openIeltsQuestion(page, 'Reading', /^Do you like reading books\?/);
+    const question = page.locator('[data-route="/compositionQuestion"]');
+
+    // The new answer stays in evaluation until the test ends it.
+    await standIns.control('backend', 'scriptStatus', { kind: 'record', statuses: [0] });
+    await question.getByRole('button', { name: '开始录音' }).click();
+    await page.waitForFunction(() => Number(document.querySelector('[aria-label="录音时长"]')?.getAttribute('aria-valuenow')) >= 10, undefined, { timeout: 30_000 });
+    await question.getByRole('button', { name: '停止录音' }).click();
+    const review = page.locator('[data-route="/transcribeResult"]');
+    await review.getByRole('button', { name: '开始测评' }).click({ timeout: 20_000 });
+    const submitted = page.getByRole('dialog').filter({ hasText: '已提交测评' });
+    await submitted.getByRole('button', { name: '好的' }).click({ timeout: 20_000 });
+    await shown(page, '/ieltsQuestionSet');
+
+    // The list has reloaded with the new answer, the learner's first to this question.
+    await page.locator('[data-route="/ieltsQuestionSet"]').getByRole('button', { name: /^Do you like reading books\?/ }).click();
+    await settled(page, '/compositionQuestion');
+    await question.getByRole('button', { name: '您有1条答题记录，点击查看' }).click();
+    await shown(page, '/records');
     const pager = page.locator('[data-route="/records"]');
     await pager.getByText('努力测评中', { exact: true }).waitFor();
+    await shot(page, '18-new-answer-evaluating');
+    const [recordId] = ((await topRoute(page))!.argument as { recordIds: number[] }).recordIds;
+    await standIns.control('backend', 'scriptStatus', { kind: 'record', id: recordId, statuses: [1] });
     await pager.getByRole('tab', { name: '发音&流利度' }).waitFor({ timeout: 30_000 });
     expect(await pager.getByText('努力测评中', { exact: true }).count()).toBe(0);
     await context.close();
@@ -155,7 +228,11 @@ describe('records and reports in Chromium', () => {
 
   it('shows another learner’s record with its author, a heart that moves the count by one, and the default avatar for a missing picture', async () => {
     const { page, context } = await newPhonePage(browser);
-    await start(page, 'wx-code-10001', '/records', { recordIds: [5101], showUser: true });
+    await openHomeAsReturningLearner(context, page);
+    await openIeltsQuestion(page, 'Hometown', /^Where is your hometown\?/);
+    const cards = page.locator('[data-route="/compositionQuestion"] .record-card');
+    await cards.filter({ hasText: '王浩' }).getByText('Answer:').click();
+    await shown(page, '/records');
     const pager = page.locator('[data-route="/records"]');
     await pager.getByText('王浩').waitFor();
     expect(await pager.getByText(/^答题记录/).count()).toBe(0);
@@ -173,24 +250,26 @@ describe('records and reports in Chromium', () => {
     const sent = (await requestsTo('favourite')).at(-1)!;
     expect(JSON.parse(sent.body)).toEqual({ recordId: 5101, favourite: pressed !== 'true' });
     await shot(page, '08-public-record');
-    await context.close();
 
-    const other = await newPhonePage(browser);
-    await start(other.page, 'wx-code-10001', '/records', { recordIds: [5102], showUser: true });
-    const otherPager = other.page.locator('[data-route="/records"]');
-    await otherPager.getByText('Emma Zhou').waitFor();
-    await other.page.waitForFunction(() =>
+    await back(page);
+    await pager.waitFor({ state: 'detached' });
+    await settled(page, '/compositionQuestion');
+    await cards.filter({ hasText: 'Emma Zhou' }).getByText('Answer:').click();
+    await shown(page, '/records');
+    await pager.getByText('Emma Zhou').waitFor();
+    await page.waitForFunction(() =>
       (document.querySelector('[data-route="/records"] img[alt="头像"]') as HTMLImageElement | null)?.src.endsWith('/assets/images/ic_default_avatar.webp'),
     );
-    await other.page.waitForFunction(() => (document.querySelector('[data-route="/records"] img[alt="头像"]') as HTMLImageElement).naturalWidth > 0);
-    await shot(other.page, '09-public-record-default-avatar');
-    await other.context.close();
+    await page.waitForFunction(() => (document.querySelector('[data-route="/records"] img[alt="头像"]') as HTMLImageElement).naturalWidth > 0);
+    await shot(page, '09-public-record-default-avatar');
+    await context.close();
   });
 
   it('shows other learners’ answers as cards with author and heart', async () => {
     const { page, context } = await newPhonePage(browser);
-    await start(page, 'wx-code-10004', '/test/publicRecordCards', 101);
-    const cards = page.locator('[data-route="/test/publicRecordCards"] .record-card');
+    await openHomeAsReturningLearner(context, page, RECORDS_LEARNER);
+    await openIeltsQuestion(page, 'Hometown', /^Where is your hometown\?/);
+    const cards = page.locator('[data-route="/compositionQuestion"] .record-card');
     await cards.nth(2).waitFor();
     await page.waitForFunction(() => [...document.querySelectorAll('img[alt="头像"]')].every((img) => (img as HTMLImageElement).complete));
     await shot(page, '10-public-cards');
@@ -201,8 +280,7 @@ describe('records and reports in Chromium', () => {
 
   it('shows the loading view, then the empty-state card, to a learner without records', async () => {
     const { page, context } = await newPhonePage(browser);
-    await standIns.control('backend', 'inject', { path: 'myRecords', kind: 'slow', ms: 1500, times: 1 });
-    await start(page, 'wx-code-10005', '/myRecords');
+    await openMyRecords(context, page, NO_RECORDS_LEARNER, () => standIns.control('backend', 'inject', { path: 'myRecords', kind: 'slow', ms: 1500, times: 1 }));
     await page.locator('[data-route="/myRecords"]').getByRole('progressbar', { name: '加载中' }).waitFor();
     await shot(page, '15-my-records-loading');
     await page.locator('[data-route="/myRecords"]').getByText('空空如也').waitFor();
@@ -212,8 +290,7 @@ describe('records and reports in Chromium', () => {
 
   it('offers retry when the first page fails, and "好的" leaves the list', async () => {
     const { page, context } = await newPhonePage(browser);
-    await standIns.control('backend', 'inject', { path: 'myRecords', kind: 'http', status: 500, times: 1 });
-    await start(page, 'wx-code-10004', '/myRecords');
+    await openMyRecords(context, page, RECORDS_LEARNER, () => standIns.control('backend', 'inject', { path: 'myRecords', kind: 'http', status: 500, times: 1 }));
     const dialog = page.getByRole('dialog');
     await dialog.getByText('获取答题记录失败, 请重试').waitFor();
     await shot(page, '12-my-records-failed');

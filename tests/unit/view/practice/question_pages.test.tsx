@@ -19,6 +19,9 @@ vi.mock('../../../../src/model/api/transcribe_service', async (original) => ({
   },
 }));
 
+// Lottie draws on a canvas jsdom lacks; the public answers' loading view would load it.
+vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy: () => {} }) } }));
+
 // The player's own behaviour is tested with it; here only what the page hands it matters.
 vi.mock('../../../../src/view/widget/player_widget', () => ({
   PlayerWidget: (props: { path: string; speed?: number; canPlay?: boolean }) => (
