@@ -71,8 +71,10 @@ export const LEARNER_ID = 10001;
 export const RECORDS_LEARNER_ID = 10004;
 /** A learner without records. */
 export const NO_RECORDS_LEARNER_ID = 10005;
+/** A learner with an evaluated IELTS exam whose last hometown question was skipped. */
+export const EXAMS_LEARNER_ID = 10006;
 /** A learner with one evaluated record whose low-scoring words are exactly "Hello" and "world". */
-export const WORD_DRILL_LEARNER_ID = 10006;
+export const WORD_DRILL_LEARNER_ID = 10007;
 
 export const users: readonly UserFixture[] = [
   { id: LEARNER_ID, name: '林晓雨', avatar: null },
@@ -81,6 +83,7 @@ export const users: readonly UserFixture[] = [
   { id: 10003, name: 'Emma Zhou', avatar: '/avatar/10003.svg' },
   { id: RECORDS_LEARNER_ID, name: '陈思远', avatar: null },
   { id: NO_RECORDS_LEARNER_ID, name: '周小北', avatar: null },
+  { id: EXAMS_LEARNER_ID, name: '许佳怡', avatar: null },
   { id: WORD_DRILL_LEARNER_ID, name: '李明', avatar: null },
 ];
 
@@ -331,6 +334,25 @@ export const exams: readonly ExamFixture[] = [
       302: 'The woman disagrees with closing the library on Sundays.',
       303: 'The bees dance for the best site until most scouts agree.',
       304: 'Plants use thorns and bitter chemicals to protect themselves.',
+    },
+  },
+  // Older than any seeded exam; the last hometown question was skipped for lack of time.
+  {
+    id: 7003,
+    type: 'ielts',
+    userId: EXAMS_LEARNER_ID,
+    cdate: '2024-12-20T09:00:00',
+    state: 1,
+    topicSetIds: [1, 3],
+    questionIds: [201, 202, 204],
+    answers: {
+      101: 'I come from Chengdu, in the south-west of China.',
+      102: 'I like the food and the slow pace of life.',
+      107: 'Yes, I read a little every evening before bed.',
+      108: 'As a child I read comics and stories about animals.',
+      201: 'I remember a boat trip on the Yangtze with my parents.',
+      202: 'Some people travel alone because they can change their plans freely.',
+      204: 'I think people will still travel, but maybe less by plane.',
     },
   },
 ];

@@ -2,60 +2,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { renderSpeech } from '../../devserver/backend/speech_audio';
-import { launchBrowser, newPhonePage, openLiveProbe, standIns } from './harness';
+import { skip, soundPlayedThrough, soundStarted, startExam, trackedEvent, type SoundWindow } from './exam_sitting';
+import { launchBrowser, standIns } from './harness';
 
 const SHOTS = '/tmp/shots-i14';
 const SPOKEN = 'My hometown is a small city by the sea. I like walking along the beach in the evening.';
 const RECOGNITION_FAILURE = { code: 'FailedOperation.ErrorRecognize', message: 'Recognition failed.' };
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-
-interface TrackedEvent {
-  event: string;
-  properties: Record<string, unknown>;
-}
-
-async function until<T>(read: () => Promise<T | undefined>, what: string, timeoutMs = 20_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
-const trackedEvent = (name: string) =>
-  until(async () => (await standIns.control<TrackedEvent[]>('mixpanel', 'events')).find((e) => e.event === name), `the ${name} event`);
-
-/** Notes every sound the page plays, so a test can see which cue runs and pause it as the system would. */
-async function watchSounds(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const sounds = new Set<HTMLMediaElement>();
-    const played: string[] = [];
-    Object.assign(window, { sounds, played });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      sounds.add(this);
-      played.push(this.src);
-      return play.call(this);
-    };
-  });
-}
-
-type SoundWindow = Window & { sounds: Set<HTMLMediaElement>; played: string[] };
-
-/** Waits until the `count`-th sound whose address contains `name` has been started and has had time to play. */
-async function soundPlayedThrough(page: Page, name: string, count: number, lengthMs: number): Promise<void> {
-  await page.waitForFunction(({ name, count }) => (window as unknown as SoundWindow).played.filter((s) => s.includes(name)).length >= count, { name, count }, { timeout: 30_000 });
-  await page.waitForTimeout(lengthMs + 300);
-}
-
-/** Waits until a sound whose address contains `name` has been started. */
-const soundStarted = (page: Page, name: string) =>
-  page.waitForFunction((name) => (window as unknown as SoundWindow).played.some((s) => s.includes(name)), name, { timeout: 30_000 });
 
 /** Waits until a sound whose address contains `name` plays. */
 const soundPlays = (page: Page, name: string) =>
@@ -66,58 +22,6 @@ const soundPlays = (page: Page, name: string) =>
 /** What the system does to a playing sound when another app takes the audio. */
 const pauseSoundFromOutside = (page: Page) =>
   page.evaluate(() => [...(window as unknown as SoundWindow).sounds].find((s) => !s.paused && !s.ended)!.pause());
-
-interface StartedExam {
-  page: Page;
-  context: BrowserContext;
-  examId: number;
-  part1Questions: number;
-  part3Questions: number;
-  cueCard: string;
-}
-
-/** A returning learner opens the app at "/", taps the exam's card on home and starts it from exam preparation. */
-async function startExam(browser: Browser, type: 'ielts' | 'toelf'): Promise<StartedExam> {
-  const { page, context } = await newPhonePage(browser);
-  await watchSounds(page);
-  const { token } = await standIns.control<{ token: string }>('backend', 'signIn', { userId: 10001 });
-  await context.addInitScript(
-    ({ token }) => {
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-      localStorage.setItem('CapacitorStorage.userId', JSON.stringify(10001));
-      localStorage.setItem('CapacitorStorage.agreePrivacy', 'true');
-    },
-    { token },
-  );
-  await page.clock.install();
-  await openLiveProbe(page);
-  await page.locator('[data-route="/home"]').getByText(type === 'ielts' ? '雅思模考' : '托福模考').click();
-  await page.locator('[data-route="/examPrepare"]').getByRole('button', { name: '开始考试' }).click();
-  const route = type === 'ielts' ? '/ieltsExam' : '/toelfExam';
-  await page.locator(`[data-route="${route}"]`).waitFor();
-  const exam = await until(async () => {
-    const top = await page.evaluate(() => window.probe.topRoute());
-    return top?.name === route ? (top.argument as { id: number; detail: string }) : undefined;
-  }, 'the exam screen on top');
-  const detail = JSON.parse(exam.detail) as { part1?: { questions: unknown[] }[]; part2?: { question: { detail: string } }; part3?: unknown[] };
-  return {
-    page,
-    context,
-    examId: exam.id,
-    part1Questions: (detail.part1 ?? []).reduce((sum, topic) => sum + topic.questions.length, 0),
-    part3Questions: (detail.part3 ?? []).length,
-    cueCard: detail.part2 ? (JSON.parse(detail.part2.question.detail) as { question: string }).question : '',
-  };
-}
-
-/**
- * Moves the page's timers on by `ms` at once, then puts its clock back on real time: the cloud
- * services refuse signatures whose time is far from theirs.
- */
-async function skip(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await page.clock.setSystemTime(new Date());
-}
 
 /**
  * Speaks for a few real seconds and on until the answer's minimum, then taps stop. Recordings run on
