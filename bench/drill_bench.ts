@@ -26,12 +26,21 @@ const browser = await chromium.launch({
   args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${speech}`, '--no-first-run'],
 });
 
-async function openProbe(): Promise<Page> {
+/** The app started as a returning learner (a stored session), on home, then the drill pushed with its argument. */
+async function openDrill(route: string, argument: unknown): Promise<Page> {
+  const signIn = await fetch(`${standIns.origin}/__control/backend/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userId":10001}' });
+  const { token } = (await signIn.json()) as { token: string };
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  await context.addInitScript((token) => {
+    localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+    localStorage.setItem('CapacitorStorage.userId', '10001');
+    localStorage.setItem('CapacitorStorage.agreePrivacy', 'true');
+  }, token);
   const page = await context.newPage();
-  await page.goto(`${app.origin}/tests/browser/probe/index.html`);
+  await page.goto(`${app.origin}/tests/browser/probe/index.html?liveSplash`);
+  await page.locator('[data-route="/home"]').getByText('Hello,').waitFor();
   await page.waitForFunction(() => window.probe !== undefined);
-  await page.locator('[data-route="/"]').waitFor();
+  await page.evaluate(([route, argument]) => void window.probe.config.navigatorKey.pushNamed(route as string, argument), [route, argument]);
   return page;
 }
 
@@ -60,15 +69,16 @@ async function stopToStars(page: Page): Promise<number> {
   return shown;
 }
 
-const retell = await openProbe();
-await retell.evaluate(() => window.probe.startRetellDrill(302));
+const retell = await openDrill('/retellPractice', 302);
 await retell.getByRole('heading', { name: '分段 (1/2)' }).waitFor();
 const latencies: number[] = [];
 for (let run = 0; run < EVALUATIONS; run++) latencies.push(await stopToStars(retell));
 await retell.context().close();
 
-const words = await openProbe();
-await words.evaluate((count) => window.probe.startWordsDrill(Array.from({ length: count }, (_, i) => `word${String.fromCharCode(97 + (i % 26))}${i}`)), WORDS);
+const words = await openDrill(
+  '/wordsPractice',
+  Array.from({ length: WORDS }, (_, i) => `word${String.fromCharCode(97 + (i % 26))}${i}`),
+);
 await words.getByText('[', { exact: false }).first().waitFor();
 // As text: the bundler's name helpers do not exist inside the page.
 await words.evaluate(`(() => {

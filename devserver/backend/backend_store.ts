@@ -83,7 +83,7 @@ export class BackendStore {
         ...record,
         userAudioOssName: `record/${record.userId}/${record.questionId}/answer_${Date.parse(record.cdate)}.wav`,
         likedBy: new Set(),
-        detail: record.evaluationStatus === 1 ? evaluationDetail(record.answer, this.standardAnswer(record.questionId)) : null,
+        detail: record.evaluationStatus === 1 ? evaluationDetail(record.answer, this.standardAnswer(record.questionId), record.voice) : null,
       });
     }
     for (const exam of fixtures.exams) this.seedExam(exam);

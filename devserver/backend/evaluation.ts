@@ -85,10 +85,10 @@ export function similarityResult(answer: string, standardAnswer: string): Record
 }
 
 /** The record's "detail": each result again as JSON text. */
-export function evaluationDetail(answer: string, standardAnswer: string): string {
+export function evaluationDetail(answer: string, standardAnswer: string, voice: Readonly<Record<string, unknown>> = voiceResult(answer)): string {
   return JSON.stringify({
     grammar: JSON.stringify(grammarResult(answer)),
-    voice: JSON.stringify(voiceResult(answer)),
+    voice: JSON.stringify(voice),
     similarity: JSON.stringify(similarityResult(answer, standardAnswer)),
   });
 }

@@ -47,6 +47,8 @@ export interface RecordFixture {
   readonly share: number;
   readonly cdate: string;
   readonly evaluationStatus: number;
+  /** A pronunciation result given as is, in place of the one made up from the answer. */
+  readonly voice?: Readonly<Record<string, unknown>>;
 }
 
 export interface ExamFixture {
@@ -71,6 +73,8 @@ export const RECORDS_LEARNER_ID = 10004;
 export const NO_RECORDS_LEARNER_ID = 10005;
 /** A learner with an evaluated IELTS exam whose last hometown question was skipped. */
 export const EXAMS_LEARNER_ID = 10006;
+/** A learner with one evaluated record whose low-scoring words are exactly "Hello" and "world". */
+export const WORD_DRILL_LEARNER_ID = 10007;
 
 export const users: readonly UserFixture[] = [
   { id: LEARNER_ID, name: '林晓雨', avatar: null },
@@ -80,6 +84,7 @@ export const users: readonly UserFixture[] = [
   { id: RECORDS_LEARNER_ID, name: '陈思远', avatar: null },
   { id: NO_RECORDS_LEARNER_ID, name: '周小北', avatar: null },
   { id: EXAMS_LEARNER_ID, name: '许佳怡', avatar: null },
+  { id: WORD_DRILL_LEARNER_ID, name: '李明', avatar: null },
 ];
 
 export const questions: readonly QuestionFixture[] = [
@@ -247,6 +252,7 @@ export const records: readonly RecordFixture[] = [
     evaluationStatus: 1,
   })),
   ...manyRecords(),
+  wordDrillRecord(),
 ];
 
 /**
@@ -275,6 +281,24 @@ function manyRecords(): RecordFixture[] {
       evaluationStatus: [1, 0, 2][i % 3],
     };
   });
+}
+
+/** The word-drill learner's answer: the made-up scores would not mark "Hello" and "world" low, so its result is given. */
+function wordDrillRecord(): RecordFixture {
+  const word = (char: string, score: number) => ({ char, score, phone: [...char.toLowerCase().replace(/[^a-z]/g, '')].map((letter) => ({ type: 0, ori: letter, char: letter, pherr: 0 })) });
+  const answer = 'Hello, I come from a small town, but I want to see the world.';
+  const scores = [48, 90, 88, 92, 86, 95, 91, 89, 90, 87, 93, 86, 94, 52];
+  return {
+    id: 6101,
+    questionId: 101,
+    userId: WORD_DRILL_LEARNER_ID,
+    answer,
+    favourites: 0,
+    share: 0,
+    cdate: '2024-09-01T10:00:00',
+    evaluationStatus: 1,
+    voice: { overall: 84, pron: 85, fluency: 82, details: [{ text: answer, snt_details: answer.split(' ').map((char, i) => word(char, scores[i])) }] },
+  };
 }
 
 export const exams: readonly ExamFixture[] = [

@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { WORD_DRILL_LEARNER_ID } from '../../devserver/backend/fixtures';
+import { launchBrowser, newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
 
 const SHOTS = process.env.SHOTS_DIR;
 const QUESTION_ID = 302;
@@ -27,17 +28,11 @@ async function recordPlaybacks(page: Page): Promise<void> {
   });
 }
 
-async function openDrill(browser: Browser, start: (page: Page) => Promise<void>): Promise<Page> {
-  const { page } = await newPhonePage(browser);
-  await recordPlaybacks(page);
-  await openProbe(page);
-  await page.locator('[data-route="/"]').waitFor();
-  await start(page);
-  return page;
+/** A page shows before its push has finished; taps wait until the navigator has it on top. */
+async function shown(page: Page, route: string): Promise<void> {
+  await page.locator(`[data-route="${route}"]`).waitFor();
+  await expect.poll(() => page.evaluate(() => window.probe.topRoute()?.name)).toBe(route);
 }
-
-const openRetell = (browser: Browser, asQuestion = false) =>
-  openDrill(browser, (page) => page.evaluate(({ id, asQuestion }) => window.probe.startRetellDrill(id, { asQuestion }), { id: QUESTION_ID, asQuestion }));
 
 /** The segment or word page in view: the others are inert. */
 const shownPage = (page: Page): Locator => page.locator('.drill-pager-page:not([inert])');
@@ -56,6 +51,7 @@ async function recordAndStop(page: Page, scope: Locator, shotName?: string): Pro
   await scope.getByRole('button', { name: '开始录音' }).click();
   const stop = scope.getByRole('button', { name: '停止录音' });
   await stop.waitFor();
+  // The learner speaks for a while: the fake microphone plays the segment.
   await page.waitForTimeout(2500);
   if (shotName) await shot(page, shotName);
   await stop.click();
@@ -71,18 +67,91 @@ describe('the drills against the stand-ins', () => {
     execFileSync('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', speech, `${FIRST_SEGMENT} Hello.`]);
     browser = await launchBrowser({ fakeMicrophoneWav: speech });
   });
+  const contexts: BrowserContext[] = [];
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
   afterAll(async () => {
     await browser?.close();
     rmSync(folder, { recursive: true, force: true });
   });
 
+  /** The app opened at "/" as a returning learner, on home. */
+  async function openHome(userId?: number): Promise<Page> {
+    const { context, page } = await newPhonePage(browser);
+    contexts.push(context);
+    await recordPlaybacks(page);
+    await openHomeAsReturningLearner(context, page, userId);
+    return page;
+  }
+
+  const home = (page: Page) => page.locator('[data-route="/home"]');
+
+  /** Home's retell sets, with the TOEFL set of the question unfolded; `beforeTap` runs just before its row is tapped. */
+  async function openRetellFromSets(beforeTap?: () => Promise<unknown>): Promise<Page> {
+    const page = await openHome();
+    await home(page).getByRole('button', { name: '复述练习' }).click();
+    await shown(page, '/retellQuestionSet');
+    const sets = page.locator('[data-route="/retellQuestionSet"]');
+    await sets.getByRole('button', { name: 'Speaking set 1', exact: true }).click();
+    const row = sets.locator('.question-set-card[data-expanded="true"] .question-set-row').first();
+    await row.waitFor();
+    // The card unfolds with an animation; the screenshot shows it open.
+    await sets.evaluate((root) => Promise.all(root.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => undefined))));
+    await shot(page, 'way-1-retell-sets');
+    await beforeTap?.();
+    await row.click();
+    return page;
+  }
+
+  /** The retell question page, reached through home's TOEFL sets, then its link to the drill. */
+  async function openRetellFromQuestionPage(): Promise<Page> {
+    const page = await openHome();
+    await home(page).getByRole('button', { name: '托福真题' }).click();
+    await shown(page, '/toelfQuestionSet');
+    const sets = page.locator('[data-route="/toelfQuestionSet"]');
+    await sets.getByRole('button', { name: /^Speaking set 1/ }).click();
+    await sets.getByRole('button', { name: /^The woman expresses her opinion/ }).click();
+    await shown(page, '/retellQuestion');
+    const question = page.locator('[data-route="/retellQuestion"]');
+    await question.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
+    const link = question.getByRole('button', { name: '记不住？试试分段复述吧' });
+    await link.waitFor();
+    await shot(page, 'way-2-retell-question');
+    await link.click();
+    return page;
+  }
+
+  /** The word-drill learner's only record, its pronunciation report, and the report's link to the drill. */
+  async function openWordsFromReport(beforeTap?: () => Promise<unknown>): Promise<Page> {
+    const page = await openHome(WORD_DRILL_LEARNER_ID);
+    await home(page).getByRole('button', { name: '菜单' }).click();
+    await home(page).getByRole('button', { name: '我的答题记录' }).click();
+    await shown(page, '/myRecords');
+    const card = page.locator('[data-route="/myRecords"] .record-card').first();
+    await card.waitFor();
+    await shot(page, 'way-3-my-records');
+    await card.getByText('Answer:').click();
+    await shown(page, '/records');
+    const report = page.locator('[data-route="/records"]');
+    expect(await report.getByRole('tab', { name: '发音&流利度' }).getAttribute('aria-selected')).toBe('true');
+    const link = report.getByRole('button', { name: '重读低分单词' });
+    await link.waitFor();
+    await shot(page, 'way-4-report');
+    await beforeTap?.();
+    await link.click();
+    await shown(page, '/wordsPractice');
+    return page;
+  }
+
   it('retells a segment of a question opened by id: text, slow material, three ratings, kept when scored', async () => {
-    await standIns.control('backend', 'inject', { path: `question/${QUESTION_ID}`, kind: 'slow', ms: 600 });
-    const page = await openRetell(browser);
+    const page = await openRetellFromSets(() => standIns.control('backend', 'inject', { path: `question/${QUESTION_ID}`, kind: 'slow', ms: 600 }));
     const drill = page.locator('[data-route="/retellPractice"]');
     await drill.getByTestId('loading-view').waitFor();
     await shot(page, 'retell-0-loading');
     await drill.getByRole('heading', { name: '分段 (1/2)' }).waitFor();
+    await shown(page, '/retellPractice');
+    expect(await page.evaluate(() => window.probe.topRoute())).toEqual({ name: '/retellPractice', argument: QUESTION_ID });
     expect(await drill.getByRole('button', { name: '< 上一项' }).count()).toBe(0);
     await shot(page, 'retell-1-segment');
 
@@ -124,36 +193,37 @@ describe('the drills against the stand-ins', () => {
     await drill.getByRole('heading', { name: '分段 (2/2)' }).waitFor();
     await shownPage(page).getByRole('button', { name: '显示内容' }).waitFor();
     expect(await shownPage(page).getByRole('checkbox', { name: '慢速播放' }).getAttribute('aria-checked')).toBe('false');
-    await page.close();
   });
 
   it('opens a question given as such at once, and a swipe moves to the next segment', async () => {
-    const page = await openRetell(browser, true);
+    const page = await openRetellFromQuestionPage();
     const drill = page.locator('[data-route="/retellPractice"]');
     await drill.getByRole('heading', { name: '分段 (1/2)' }).waitFor();
+    await shown(page, '/retellPractice');
+    expect(await page.evaluate(() => window.probe.topRoute()?.argument)).toMatchObject({ id: QUESTION_ID });
     await page.locator('.drill-pager').evaluate((pager) => pager.scrollTo({ left: pager.clientWidth }));
     await drill.getByRole('heading', { name: '分段 (2/2)' }).waitFor();
-    await page.close();
   });
 
   it('offers a retry when the question cannot be loaded; "好的" leaves the drill', async () => {
-    await standIns.control('backend', 'inject', { path: `question/${QUESTION_ID}`, kind: 'http', status: 500, times: 2 });
-    const page = await openRetell(browser);
+    const page = await openRetellFromSets(() => standIns.control('backend', 'inject', { path: `question/${QUESTION_ID}`, kind: 'http', status: 500, times: 2 }));
     const dialog = page.getByRole('dialog', { name: '获取题目详情出错，请重试' });
     await dialog.waitFor();
+    await shown(page, '/retellPractice');
     await page.locator('[data-route="/retellPractice"]').getByRole('button', { name: '返回' }).waitFor();
     await shot(page, 'retell-5-load-failed');
     await dialog.getByRole('button', { name: '重试' }).click();
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '好的' }).click();
     await page.locator('[data-route="/retellPractice"]').waitFor({ state: 'detached' });
-    await page.close();
+    await shown(page, '/retellQuestionSet');
   });
 
   it('drills words: the lookup of the shown word only, its phonetics, a scored try with coloured phones, a failed try', async () => {
     const translations = () => standIns.requestLog().then((log) => log.filter((r) => r.path.endsWith('/translate')).length);
-    const before = await translations();
-    const page = await openDrill(browser, (p) => p.evaluate(() => window.probe.startWordsDrill(['Hello', 'world'])));
+    let before = 0;
+    const page = await openWordsFromReport(async () => (before = await translations()));
+    expect(await page.evaluate(() => window.probe.topRoute()?.argument)).toEqual(['Hello', 'world']);
     const drill = page.locator('[data-route="/wordsPractice"]');
     const first = shownPage(page);
     await first.getByText('Hello', { exact: true }).waitFor();
@@ -200,14 +270,14 @@ describe('the drills against the stand-ins', () => {
     await page.getByText('转写出错，请重试').waitFor();
     await second.getByRole('button', { name: '开始录音' }).waitFor();
     await shot(page, 'words-3-failed');
-    await page.close();
   });
 
   it('shows the empty card and no microphone for an empty word list', async () => {
-    const page = await openDrill(browser, (p) => p.evaluate(() => window.probe.startWordsDrill([])));
+    const page = await openHome();
+    // No page opens the drill without words (the report hides its link then), so home pushes it.
+    await page.evaluate(() => void window.probe.config.navigatorKey.pushNamed('/wordsPractice', []));
     await page.locator('[data-route="/wordsPractice"]').getByText('空空如也').waitFor();
     expect(await page.getByRole('button', { name: '开始录音' }).count()).toBe(0);
     await shot(page, 'words-4-empty');
-    await page.close();
   });
 });

@@ -28,7 +28,6 @@ export { setDeviceOnline } from './device_network';
 export { RecordRepository } from '../../../src/model/record_repository';
 export { Record } from '../../../src/model/entity/record/record';
 export { Records } from '../../../src/model/entity/record/records';
-export { startRetellDrill, startWordsDrill } from './drill_start';
 export { IeltsExam } from '../../../src/model/entity/exam/ielts_exam';
 export { globalShowErrorDialog } from '../../../src/viewmodel/base_viewmodel';
 export { toastOverlay } from '../../../src/view/widget/toast_overlay';
