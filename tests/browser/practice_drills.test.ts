@@ -178,6 +178,8 @@ describe('the drills against the stand-ins', () => {
     await drill.getByRole('button', { name: '下一项 >' }).click();
     await drill.getByRole('heading', { name: '分段 (2/2)' }).waitFor();
     expect(await drill.getByRole('button', { name: '下一项 >' }).count()).toBe(0);
+    // Taps go to the segment once the pager has stopped sliding.
+    await restsOn(page, 1);
     const second = shownPage(page);
     await second.getByRole('button', { name: '显示内容' }).click();
     await second.getByRole('checkbox', { name: '慢速播放' }).click();
@@ -262,6 +264,7 @@ describe('the drills against the stand-ins', () => {
     await shot(page, 'words-2-scored');
 
     await drill.getByRole('button', { name: '下一项 >' }).click();
+    await restsOn(page, 1);
     const second = shownPage(page);
     await second.getByText('world', { exact: true }).waitFor();
     expect(await translations()).toBe(before + 2);
