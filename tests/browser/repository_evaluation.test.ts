@@ -32,7 +32,6 @@ describe('repositories in Chromium', () => {
 
     const recordId = await page.evaluate(async (wav) => {
       const { probe } = window;
-      probe.registerReportPages();
       const users = probe.inject(probe.UserRepository);
       await users.login('wx-code-10001');
       const oss = probe.inject(probe.OssRepository);
@@ -48,13 +47,13 @@ describe('repositories in Chromium', () => {
     const notification = page.getByRole('alert').filter({ hasText: '测评已完成 ^_^ 点击查看' });
     await notification.waitFor({ timeout: 20_000 });
     await page.screenshot({ path: SCREENSHOT });
-    const log = await standIns.requestLog();
-    expect(log.some((r) => r.method === 'PUT' && r.standIn === 'oss' && r.path.startsWith('/velmo-english-test/record/10001/101/answer_') && r.status === 200)).toBe(true);
-    expect(log.some((r) => r.path === '/api/recordStatus' && r.query === `?recordId=${recordId}`)).toBe(true);
-
+    // Tapped at once: the notification closes by itself after five seconds.
     await notification.click();
     const records = page.locator('[data-route="/records"]');
     await records.getByText('答题记录(1/1)').waitFor();
+    const log = await standIns.requestLog();
+    expect(log.some((r) => r.method === 'PUT' && r.standIn === 'oss' && r.path.startsWith('/velmo-english-test/record/10001/101/answer_') && r.status === 200)).toBe(true);
+    expect(log.some((r) => r.path === '/api/recordStatus' && r.query === `?recordId=${recordId}`)).toBe(true);
     expect(await notification.count()).toBe(0);
     await context.close();
   });

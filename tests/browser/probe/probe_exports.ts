@@ -21,7 +21,6 @@ export { UserRepository } from '../../../src/model/user_repository';
 export { EvaluationRepository } from '../../../src/model/evaluation_repository';
 export { ossObjectKeys } from '../../../src/model/oss_repository';
 export { QuestionType } from '../../../src/model/entity/question/question_type';
-export { registerReportPages } from './report_pages';
 export { registerNavigationPages, leftPages } from './navigation_pages';
 export { withName } from '../../../src/view/navigator';
 export { setDeviceOnline } from './device_network';
