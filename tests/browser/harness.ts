@@ -96,3 +96,18 @@ export async function openHomeAsReturningLearner(context: BrowserContext, page: 
   await page.locator('[data-route="/home"]').getByText('Hello,').waitFor();
   return token;
 }
+
+/**
+ * Waits until a question page of `route` can take a tap: its question has loaded (the record button
+ * does nothing before), the navigator has it on top and it has slid in.
+ */
+export async function questionPageSettled(page: Page, route: string): Promise<void> {
+  const question = page.locator(`[data-route="${route}"]`);
+  await question.getByRole('button', { name: '开始录音' }).waitFor();
+  await question.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
+  await page.waitForFunction((name) => window.probe.topRoute()?.name === name, route);
+  await page.waitForFunction((name) => {
+    const ionPage = document.querySelector(`[data-route="${name}"]`)?.closest<HTMLElement>('.ion-page');
+    return !!ionPage && !ionPage.classList.contains('ion-page-invisible') && getComputedStyle(ionPage).transform === 'none';
+  }, route);
+}

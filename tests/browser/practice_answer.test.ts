@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_TRANSCRIPT } from '../../devserver/asr/transcript_script';
 import { BodyCipher } from '../../devserver/backend/body_cipher';
 import { devServerSettings } from '../../devserver/settings';
-import { launchBrowser, newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
+import { launchBrowser, newPhonePage, openHomeAsReturningLearner, questionPageSettled, standIns } from './harness';
 
 // Answering a question by voice as a learner does: from home through the question sets to the submitted answer.
 
@@ -47,7 +47,7 @@ async function openIeltsQuestion(browser: Browser, tab: 'Part1' | 'Part2&3', set
   await row.waitFor();
   await shot(page, `00-ielts-${set.toLowerCase().replaceAll(' ', '-')}`);
   await row.click();
-  await settled(page, '/compositionQuestion');
+  await questionPageSettled(page, '/compositionQuestion');
   return page;
 }
 
@@ -55,18 +55,6 @@ const openHometownQuestion = (browser: Browser, question: string) => openIeltsQu
 
 /** The navigator has the page on top: its push has finished. */
 const onTop = (page: Page, route: string) => page.waitForFunction((name) => window.probe.topRoute()?.name === name, route);
-
-/** Taps go to a page once it has slid in and its question has loaded: the record button does nothing before. */
-async function settled(page: Page, route: string): Promise<void> {
-  const question = page.locator(`[data-route="${route}"]`);
-  await question.getByRole('button', { name: '开始录音' }).waitFor();
-  await question.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
-  await onTop(page, route);
-  await page.waitForFunction((name) => {
-    const ionPage = document.querySelector(`[data-route="${name}"]`)?.closest<HTMLElement>('.ion-page');
-    return !!ionPage && !ionPage.classList.contains('ion-page-invisible') && getComputedStyle(ionPage).transform === 'none';
-  }, route);
-}
 
 /** Waits until the duration bar is filled at least `percent`; the first capture of a browser can take a while to open. */
 const recordedShare = (page: Page, percent: number) =>
@@ -279,7 +267,7 @@ describe('answering a question by voice', () => {
     await freeStyle.waitFor();
     await shot(page, '00-my-custom-questions');
     await freeStyle.click();
-    await settled(page, '/compositionQuestion');
+    await questionPageSettled(page, '/compositionQuestion');
     const question = page.locator('[data-route="/compositionQuestion"]');
     await question.getByText('请开始你的表演 ^_^', { exact: true }).waitFor();
     expect(await question.getByText('写草稿').count()).toBe(0);
@@ -296,7 +284,7 @@ describe('answering a question by voice', () => {
     await retellRow.waitFor();
     await shot(page, '00-toelf-speaking-set-1');
     await retellRow.click();
-    await settled(page, '/retellQuestion');
+    await questionPageSettled(page, '/retellQuestion');
     const retell = page.locator('[data-route="/retellQuestion"]');
     await retell.getByText('阅读材料', { exact: true }).waitFor();
     const showContent = retell.getByRole('checkbox', { name: '显示内容' });

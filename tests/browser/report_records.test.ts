@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
+import { launchBrowser, newPhonePage, openHomeAsReturningLearner, questionPageSettled, standIns } from './harness';
 
 // Screens to look at, when SHOTS_DIR names a folder for them.
 const SHOTS = process.env.SHOTS_DIR;
@@ -45,18 +45,7 @@ async function openIeltsQuestion(page: Page, set: string, label: RegExp): Promis
   const sets = page.locator('[data-route="/ieltsQuestionSet"]');
   await sets.getByRole('button', { name: new RegExp(`^${set}`) }).click();
   await sets.getByRole('button', { name: label }).click();
-  await settled(page, '/compositionQuestion');
-}
-
-/** Taps go to a question page once it has slid in and its question has loaded. */
-async function settled(page: Page, route: string): Promise<void> {
-  const question = page.locator(`[data-route="${route}"]`);
-  await question.getByRole('button', { name: '开始录音' }).waitFor();
-  await question.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
-  await page.waitForFunction((name) => {
-    const ionPage = document.querySelector(`[data-route="${name}"]`)?.closest<HTMLElement>('.ion-page');
-    return !!ionPage && !ionPage.classList.contains('ion-page-invisible') && getComputedStyle(ionPage).transform === 'none';
-  }, route);
+  await questionPageSettled(page, '/compositionQuestion');
 }
 
 const requestsTo = async (path: string, query?: string) =>
@@ -213,7 +202,7 @@ describe('records and reports in Chromium', () => {
 
     // The list has reloaded with the new answer, the learner's first to this question.
     await page.locator('[data-route="/ieltsQuestionSet"]').getByRole('button', { name: /^Do you like reading books\?/ }).click();
-    await settled(page, '/compositionQuestion');
+    await questionPageSettled(page, '/compositionQuestion');
     await question.getByRole('button', { name: '您有1条答题记录，点击查看' }).click();
     await shown(page, '/records');
     const pager = page.locator('[data-route="/records"]');
@@ -253,7 +242,7 @@ describe('records and reports in Chromium', () => {
 
     await back(page);
     await pager.waitFor({ state: 'detached' });
-    await settled(page, '/compositionQuestion');
+    await questionPageSettled(page, '/compositionQuestion');
     await cards.filter({ hasText: 'Emma Zhou' }).getByText('Answer:').click();
     await shown(page, '/records');
     await pager.getByText('Emma Zhou').waitFor();
