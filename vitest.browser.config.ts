@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import LongestFirstSequencer from './tests/browser/longest_first_sequencer';
+import { browserTestWorkers } from './tests/browser/workers';
 
 // Browser tests drive Debian's Chromium through playwright-core against a built app and the stand-ins.
+// Files run side by side; each worker has its own stand-ins and app server (global_setup.ts).
 export default defineConfig({
   test: {
     environment: 'node',
@@ -8,7 +11,7 @@ export default defineConfig({
     globalSetup: ['tests/browser/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    // The test files share one set of stand-ins and steer their state, so they run one at a time.
-    fileParallelism: false,
+    maxWorkers: browserTestWorkers(),
+    sequence: { sequencer: LongestFirstSequencer },
   },
 });

@@ -12,6 +12,13 @@ const reports = mkdtempSync(join(tmpdir(), 'velmo-test-'));
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+const phaseTimes = [];
+
+function timed(name, work) {
+  const started = Date.now();
+  work();
+  phaseTimes.push(`${name} ${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
 
 function vitest(name, extraArgs) {
   const output = join(reports, `${name}.json`);
@@ -27,13 +34,16 @@ function vitest(name, extraArgs) {
   skipped += result.numPendingTests + result.numTodoTests;
 }
 
-const typecheck = run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-if (typecheck !== 0) {
-  failed += 1;
-  console.error('Type-checking failed');
-}
-vitest('unit', []);
-vitest('browser', ['--config', 'vitest.browser.config.ts']);
+timed('type-checking', () => {
+  if (run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) !== 0) {
+    failed += 1;
+    console.error('Type-checking failed');
+  }
+});
+timed('unit tests', () => vitest('unit', []));
+timed('browser tests', () => vitest('browser', ['--config', 'vitest.browser.config.ts']));
+
+console.log(`Wall time: ${phaseTimes.join(', ')}`);
 
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 ? 1 : 0);

@@ -1,14 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { BodyCipher } from '../../devserver/backend/body_cipher';
 import { EXAMS_LEARNER_ID } from '../../devserver/backend/fixtures';
-import { renderSpeech } from '../../devserver/backend/speech_audio';
 import { devServerSettings } from '../../devserver/settings';
-import { skip, soundPlayedThrough, startExam, until, type TrackedEvent } from './exam_sitting';
-import { launchBrowser, newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
+import { launchSpeakingBrowser, skip, soundPlayedThrough, startExam, until, type TrackedEvent } from './exam_sitting';
+import { newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
 
 const SHOTS = '/tmp/shots-j15';
 const SUBMITTED = '考试已提交，生成考试报告需要较长时间，您可以先返回，测评完成时会通知您。您也可以稍后通过主页侧边栏里"我的模拟考试"查看';
@@ -50,21 +46,17 @@ async function sitToelfExam(page: Page): Promise<void> {
 }
 
 describe('mock exam pages in Chromium', () => {
-  let folder: string;
+  let speaking: { browser: Browser; close(): Promise<void> };
   let browser: Browser;
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    folder = mkdtempSync(join(tmpdir(), 'velmo-exam-'));
-    const speech = join(folder, 'answer.wav');
-    writeFileSync(speech, await renderSpeech(SPOKEN));
-    browser = await launchBrowser({ fakeMicrophoneWav: speech });
+    speaking = await launchSpeakingBrowser(SPOKEN, SHOTS);
+    browser = speaking.browser;
   });
   beforeEach(async () => {
     await standIns.reset();
   });
   afterAll(async () => {
-    await browser?.close();
-    rmSync(folder, { recursive: true, force: true });
+    await speaking?.close();
   });
 
   it('corrects and submits a sat exam with its recordings, and the report it announces opens the answer records', async () => {

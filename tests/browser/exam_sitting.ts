@@ -1,6 +1,26 @@
 // Sitting a mock exam as a learner: the way in from home, the exam's sounds, and skipping its long waits.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
+import { renderSpeech } from '../../devserver/backend/speech_audio';
+import { launchBrowser, newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
+
+/** A Chromium whose fake microphone speaks `spoken`; `shots` is made for the file's screenshots. */
+export async function launchSpeakingBrowser(spoken: string, shots: string): Promise<{ browser: Browser; close(): Promise<void> }> {
+  mkdirSync(shots, { recursive: true });
+  const folder = mkdtempSync(join(tmpdir(), 'velmo-exam-'));
+  const speech = join(folder, 'answer.wav');
+  writeFileSync(speech, await renderSpeech(spoken));
+  const browser = await launchBrowser({ fakeMicrophoneWav: speech });
+  return {
+    browser,
+    close: async () => {
+      await browser.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
 
 export async function until<T>(read: () => Promise<T | undefined>, what: string, timeoutMs = 20_000): Promise<T> {
   const end = Date.now() + timeoutMs;
@@ -37,6 +57,10 @@ async function watchSounds(page: Page): Promise<void> {
 }
 
 export type SoundWindow = Window & { sounds: Set<HTMLMediaElement>; played: string[] };
+
+/** What the system does to a playing sound when another app takes the audio. */
+export const pauseSoundFromOutside = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as SoundWindow).sounds].find((s) => !s.paused && !s.ended)!.pause());
 
 /** Waits until the `count`-th sound whose address contains `name` has been started and has had time to play. */
 export async function soundPlayedThrough(page: Page, name: string, count: number, lengthMs: number): Promise<void> {

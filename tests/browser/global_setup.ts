@@ -3,32 +3,63 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startDevServer } from '../../devserver/dev_server';
+import { startDevServer, type RunningDevServer } from '../../devserver/dev_server';
 import { devServerSettings } from '../../devserver/settings';
+import type { CloudService } from '../../devserver/stand_ins';
 import { startStaticServer } from './static_server';
+import { browserTestWorkers } from './workers';
+
+/** The app and the stand-ins one browser test worker talks to. */
+export interface WorkerServers {
+  appUrl: string;
+  probeUrl: string;
+  standInOrigin: string;
+}
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    appUrl: string;
-    probeUrl: string;
-    standInOrigin: string;
+    /** One entry per worker, in the order of `VITEST_POOL_ID`. */
+    workerServers: WorkerServers[];
   }
 }
 
-/** One set of stand-ins and one DEV build of the app pointing at them, shared by every browser test. */
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const standIns = await startDevServer();
-  const outDir = mkdtempSync(join(tmpdir(), 'velmo-app-'));
-  // Each cloud stand-in has a port of its own, chosen free for this run.
-  const { origins } = standIns;
-  Object.assign(process.env, {
-    VITE_STANDIN_ORIGIN: standIns.origin,
-    VITE_SENTENCE_RECOGNITION_HOST: new URL(origins.sentenceRecognition).host,
-    VITE_REAL_TIME_RECOGNITION_HOST: new URL(origins.realTimeRecognition).host,
-    VITE_OSS_ENDPOINT_TEST: origins.oss,
-    VITE_SENTRY_DSN: `${origins.errorReports.replace('://', `://${devServerSettings.sentryPublicKey}@`)}/4504211`,
-    VITE_MIXPANEL_API_HOST: origins.analytics,
+// The app is built once against these addresses; each worker's app server puts its own stand-ins'
+// ports in their place as it serves the files.
+const PLACEHOLDER_HOST = '127.0.0.1';
+const placeholderPorts: Record<'main' | CloudService, number> = {
+  main: 59900,
+  sentenceRecognition: 59901,
+  realTimeRecognition: 59902,
+  oss: 59903,
+  errorReports: 59904,
+  analytics: 59905,
+};
+const placeholder = (service: keyof typeof placeholderPorts) => `http://${PLACEHOLDER_HOST}:${placeholderPorts[service]}`;
+
+function placeholderSettings(): Record<string, string> {
+  return {
+    VITE_STANDIN_ORIGIN: placeholder('main'),
+    VITE_SENTENCE_RECOGNITION_HOST: new URL(placeholder('sentenceRecognition')).host,
+    VITE_REAL_TIME_RECOGNITION_HOST: new URL(placeholder('realTimeRecognition')).host,
+    VITE_OSS_ENDPOINT_TEST: placeholder('oss'),
+    VITE_SENTRY_DSN: `${placeholder('errorReports').replace('://', `://${devServerSettings.sentryPublicKey}@`)}/4504211`,
+    VITE_MIXPANEL_API_HOST: placeholder('analytics'),
+  };
+}
+
+/** Replaces every placeholder host with the host of the same service among `standIns`. */
+function addressRewriter(standIns: RunningDevServer): (text: string) => string {
+  const hosts: [string, string][] = Object.entries(placeholderPorts).map(([service, port]) => {
+    const origin = service === 'main' ? standIns.origin : standIns.origins[service as CloudService];
+    return [`${PLACEHOLDER_HOST}:${port}`, new URL(origin).host];
   });
+  return (text) => hosts.reduce((changed, [from, to]) => changed.replaceAll(from, to), text);
+}
+
+/** One DEV build of the app; per worker a set of stand-ins and an app server pointing at them. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const outDir = mkdtempSync(join(tmpdir(), 'velmo-app-'));
+  Object.assign(process.env, placeholderSettings());
   await build({
     mode: 'dev',
     logLevel: 'warn',
@@ -38,13 +69,23 @@ export default async function setup(project: TestProject): Promise<() => Promise
       rolldownOptions: { input: { app: 'index.html', probe: 'tests/browser/probe/index.html' } },
     },
   });
-  const app = await startStaticServer(outDir);
-  project.provide('appUrl', app.origin + '/');
-  project.provide('probeUrl', app.origin + '/tests/browser/probe/index.html');
-  project.provide('standInOrigin', standIns.origin);
+  const workers = await Promise.all(
+    Array.from({ length: browserTestWorkers() }, async () => {
+      const standIns = await startDevServer();
+      const app = await startStaticServer(outDir, { rewrite: addressRewriter(standIns) });
+      return { standIns, app };
+    }),
+  );
+  project.provide(
+    'workerServers',
+    workers.map(({ standIns, app }) => ({
+      appUrl: app.origin + '/',
+      probeUrl: app.origin + '/tests/browser/probe/index.html',
+      standInOrigin: standIns.origin,
+    })),
+  );
   return async () => {
-    await app.close();
-    await standIns.close();
+    await Promise.all(workers.map(async ({ standIns, app }) => Promise.all([app.close(), standIns.close()])));
     rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -1,8 +1,18 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../../scripts/system_deps.mjs';
+import type { WorkerServers } from './global_setup';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** The app and stand-ins of this worker: files that run side by side never share them. */
+export function testServers(): WorkerServers {
+  const servers = inject('workerServers');
+  const slot = Number(process.env.VITEST_POOL_ID ?? '1') - 1;
+  const mine = servers[slot];
+  if (!mine) throw new Error(`no servers for worker ${slot + 1} of ${servers.length}`);
+  return mine;
+}
 
 export interface LaunchOptions {
   /** A WAV file Chromium's fake microphone plays. */
@@ -35,18 +45,18 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
 
 /** Opens the app at "/" as a learner would. */
 export async function openApp(page: Page): Promise<void> {
-  await page.goto(inject('appUrl'));
+  await page.goto(testServers().appUrl);
 }
 
 /** Opens the app with its modules reachable as `window.probe` (see tests/browser/probe). */
 export async function openProbe(page: Page): Promise<void> {
-  await page.goto(inject('probeUrl'));
+  await page.goto(testServers().probeUrl);
   await page.waitForFunction(() => window.probe !== undefined);
 }
 
 /** The probe page with the live splash: the start-up sequence runs as in the app. */
 export async function openLiveProbe(page: Page): Promise<void> {
-  await page.goto(`${inject('probeUrl')}?liveSplash`);
+  await page.goto(`${testServers().probeUrl}?liveSplash`);
   await page.waitForFunction(() => window.probe !== undefined);
 }
 
@@ -64,7 +74,7 @@ export const standIns = {
 };
 
 async function post(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(inject('standInOrigin') + path, {
+  const response = await fetch(testServers().standInOrigin + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
+import { launchBrowser, newPhonePage, openProbe, standIns, testServers } from './harness';
 
 /** Signs in through the app's own encrypted request; the token can only be stored if CORS exposes it. */
 async function signIn(page: Page): Promise<{ userId: number | null; token: string | null }> {
@@ -55,8 +54,8 @@ describe('the REST pipeline in the built app', () => {
     expect(token).toMatch(/^[0-9a-f]{48}$/);
     expect(await questionText(page, 303)).toMatch(/^Explain how the example of the honeybees/);
 
-    const appOrigin = new URL(inject('probeUrl')).origin;
-    expect(appOrigin).not.toBe(inject('standInOrigin'));
+    const appOrigin = new URL(testServers().probeUrl).origin;
+    expect(appOrigin).not.toBe(testServers().standInOrigin);
     const mine = (await standIns.requestLog()).filter((r) => r.headers.token === token);
     expect(mine.map((r) => [r.method, r.path, r.status])).toEqual([['GET', '/api/question/303', 200]]);
     expect(mine[0].headers).toMatchObject({ origin: appOrigin, platform: 'iOS', versioncode: '1' });

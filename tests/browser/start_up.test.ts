@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import jpeg from 'jpeg-js';
-import { launchBrowser, newPhonePage, openApp, openProbe, standIns } from './harness';
+import { launchBrowser, newPhonePage, openApp, openProbe, standIns, testServers } from './harness';
 
 describe('start-up', () => {
   let browser: Browser;
@@ -25,7 +25,7 @@ describe('start-up', () => {
     const splash = page.locator('[data-route="/"]');
     await splash.getByText('澜墨口语').waitFor();
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).toContain(`connect-src 'self' ${inject('standInOrigin')}`);
+    expect(policy).toContain(`connect-src 'self' ${testServers().standInOrigin}`);
     // Give the after-paint loads (error reporting, fonts) time to run under the policy too.
     await page.waitForFunction(() => '__SENTRY__' in window);
     expect(await page.evaluate(() => (window as unknown as { blocked: string[] }).blocked)).toEqual([]);
@@ -131,7 +131,7 @@ describe('start-up', () => {
     const { page, context } = await newPhonePage(browser);
     await openProbe(page);
     await page.locator('[data-route="/"]').getByText('澜墨口语').waitFor();
-    expect(await page.evaluate(() => window.probe.config.baseUrl)).toBe(`${inject('standInOrigin')}/api/`);
+    expect(await page.evaluate(() => window.probe.config.baseUrl)).toBe(`${testServers().standInOrigin}/api/`);
     await context.close();
   });
 });

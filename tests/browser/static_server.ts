@@ -18,11 +18,25 @@ const types: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm']);
+const text = new Set(['.html', '.js', '.css', '.json', '.svg']);
+const compressible = new Set([...text, '.wasm']);
 
-/** Serves a built app from a folder on a free loopback port; with `gzip`, text files go compressed as a web server would send them. */
-export async function startStaticServer(root: string, options: { gzip?: boolean } = {}): Promise<{ origin: string; close(): Promise<void> }> {
+export interface StaticServerOptions {
+  /** Text files go compressed, as a web server would send them. */
+  gzip?: boolean;
+  /** Changes the text files as they are served (one build serving several sets of stand-ins). */
+  rewrite?: (text: string) => string;
+}
+
+/** Serves a built app from a folder on a free loopback port. */
+export async function startStaticServer(root: string, options: StaticServerOptions = {}): Promise<{ origin: string; close(): Promise<void> }> {
   const compressed = new Map<string, Buffer>();
+  const rewritten = new Map<string, Buffer>();
+  const read = async (file: string): Promise<Buffer> => {
+    if (!options.rewrite || !text.has(extname(file))) return readFile(file);
+    if (!rewritten.has(file)) rewritten.set(file, Buffer.from(options.rewrite(await readFile(file, 'utf8'))));
+    return rewritten.get(file)!;
+  };
   const server = createServer(async (req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     const file = join(root, path.endsWith('/') ? `${path}index.html` : path);
@@ -31,7 +45,7 @@ export async function startStaticServer(root: string, options: { gzip?: boolean 
       return;
     }
     try {
-      const body = await readFile(file);
+      const body = await read(file);
       const headers: Record<string, string> = { 'content-type': types[extname(file)] ?? 'application/octet-stream' };
       if (options.gzip && compressible.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
         if (!compressed.has(file)) compressed.set(file, gzipSync(body));
