@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { wavHeader } from '../../src/util/wav';
 import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
@@ -20,12 +20,14 @@ describe('repositories in Chromium', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
   });
+  beforeEach(async () => {
+    await standIns.reset();
+  });
   afterAll(async () => {
     await browser?.close();
   });
 
   it('signs in, uploads and submits an answer, and the notification of its evaluation opens the record', async () => {
-    // The stand-ins are shared with the browser tests running beside this one: nothing here resets or reconfigures them.
     const { page, context } = await newPhonePage(browser);
     await openProbe(page);
     await page.locator('[data-route="/"]').waitFor();
