@@ -39,7 +39,9 @@ describe('repositories in Chromium', () => {
       const oss = probe.inject(probe.OssRepository);
       await oss.initOssManager();
       const files = probe.fileStore();
-      const path = `${await files.rootDirectory()}/101.wav`;
+      // What start-up does: the record page builds the answer's local path from it.
+      probe.config.rootDir = await files.rootDirectory();
+      const path = `${probe.config.rootDir}/101.wav`;
       await files.write(path, Uint8Array.from(atob(wav), (c) => c.charCodeAt(0)));
       const key = probe.ossObjectKeys.recordAnswer(users.user!.id!, 101);
       await oss.uploadOssFile(key, path);
