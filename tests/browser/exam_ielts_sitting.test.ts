@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchSpeakingBrowser, pauseSoundFromOutside, skip, soundStarted, startExam, trackedEvent, type SoundWindow } from './exam_sitting';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { speakingBrowserForFile, pauseSoundFromOutside, skip, soundStarted, startExam, trackedEvent, type SoundWindow } from './exam_sitting';
 import { standIns } from './harness';
 
 const SHOTS = '/tmp/shots-i14';
@@ -29,23 +29,12 @@ async function answer(page: Page, stop: Locator, minimumMs: number, shotName?: s
 }
 
 describe('an IELTS mock exam in Chromium', () => {
-  let speaking: { browser: Browser; close(): Promise<void> };
-  let browser: Browser;
-  beforeAll(async () => {
-    speaking = await launchSpeakingBrowser(SPOKEN, SHOTS);
-    browser = speaking.browser;
-  });
-  beforeEach(async () => {
-    await standIns.reset();
-  });
-  afterAll(async () => {
-    await speaking?.close();
-  });
+  const browser = speakingBrowserForFile(SPOKEN, SHOTS);
 
   it('sits a whole IELTS exam from the download to the confirmation page', async () => {
     await standIns.control('sentence-recognition', 'transcript', { text: SPOKEN });
     await standIns.control('oss', 'slow', { chunkDelayMs: 150 });
-    const { page, context, examId, part1Questions, part3Questions, cueCard } = await startExam(browser, 'ielts');
+    const { page, context, examId, part1Questions, part3Questions, cueCard } = await startExam(browser(), 'ielts');
     expect(part1Questions).toBeGreaterThanOrEqual(4);
     expect(part3Questions).toBeGreaterThanOrEqual(1);
     const exam = page.locator('[data-route="/ieltsExam"]');

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { BodyCipher } from '../../devserver/backend/body_cipher';
 import { EXAMS_LEARNER_ID } from '../../devserver/backend/fixtures';
 import { devServerSettings } from '../../devserver/settings';
-import { launchSpeakingBrowser, skip, soundPlayedThrough, startExam, until, type TrackedEvent } from './exam_sitting';
+import { speakingBrowserForFile, skip, soundPlayedThrough, startExam, until, type TrackedEvent } from './exam_sitting';
 import { newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
 
 const SHOTS = '/tmp/shots-j15';
@@ -46,22 +46,11 @@ async function sitToelfExam(page: Page): Promise<void> {
 }
 
 describe('mock exam pages in Chromium', () => {
-  let speaking: { browser: Browser; close(): Promise<void> };
-  let browser: Browser;
-  beforeAll(async () => {
-    speaking = await launchSpeakingBrowser(SPOKEN, SHOTS);
-    browser = speaking.browser;
-  });
-  beforeEach(async () => {
-    await standIns.reset();
-  });
-  afterAll(async () => {
-    await speaking?.close();
-  });
+  const browser = speakingBrowserForFile(SPOKEN, SHOTS);
 
   it('corrects and submits a sat exam with its recordings, and the report it announces opens the answer records', async () => {
     await standIns.control('sentence-recognition', 'transcript', { text: SPOKEN });
-    const { page, context, examId, questionIds } = await startExam(browser, 'toelf');
+    const { page, context, examId, questionIds } = await startExam(browser(), 'toelf');
     await sitToelfExam(page);
 
     const confirm = page.locator('[data-route="/examConfirmPage"]');
@@ -137,7 +126,7 @@ describe('mock exam pages in Chromium', () => {
   it('pages the exam history past ten once, and opens only an evaluated exam', async () => {
     await standIns.control('backend', 'seedExams', { userId: EXAMS_LEARNER_ID, count: 10, type: 'toelf', state: 1 });
     await standIns.control('backend', 'seedExams', { userId: EXAMS_LEARNER_ID, count: 2, type: 'ielts', state: 0 });
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await openHomeAsReturningLearner(context, page, EXAMS_LEARNER_ID);
     const home = page.locator('[data-route="/home"]');
     await home.getByRole('button', { name: '菜单' }).click();

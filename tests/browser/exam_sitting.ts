@@ -2,24 +2,33 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { renderSpeech } from '../../devserver/backend/speech_audio';
 import { launchBrowser, newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
 
-/** A Chromium whose fake microphone speaks `spoken`; `shots` is made for the file's screenshots. */
-export async function launchSpeakingBrowser(spoken: string, shots: string): Promise<{ browser: Browser; close(): Promise<void> }> {
-  mkdirSync(shots, { recursive: true });
-  const folder = mkdtempSync(join(tmpdir(), 'velmo-exam-'));
-  const speech = join(folder, 'answer.wav');
-  writeFileSync(speech, await renderSpeech(spoken));
-  const browser = await launchBrowser({ fakeMicrophoneWav: speech });
-  return {
-    browser,
-    close: async () => {
-      await browser.close();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
+/**
+ * The hooks of a file that sits exams: one Chromium whose fake microphone speaks `spoken`, a folder
+ * `shots` for its screenshots, and fresh stand-ins for each test. Gives the browser once it is up.
+ */
+export function speakingBrowserForFile(spoken: string, shots: string): () => Browser {
+  let folder = '';
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    folder = mkdtempSync(join(tmpdir(), 'velmo-exam-'));
+    const speech = join(folder, 'answer.wav');
+    writeFileSync(speech, await renderSpeech(spoken));
+    browser = await launchBrowser({ fakeMicrophoneWav: speech });
+  });
+  beforeEach(async () => {
+    await standIns.reset();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+  return () => browser!;
 }
 
 export async function until<T>(read: () => Promise<T | undefined>, what: string, timeoutMs = 20_000): Promise<T> {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchSpeakingBrowser, pauseSoundFromOutside, skip, soundPlayedThrough, soundStarted, startExam, trackedEvent } from './exam_sitting';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { speakingBrowserForFile, pauseSoundFromOutside, skip, soundPlayedThrough, soundStarted, startExam, trackedEvent } from './exam_sitting';
 import { standIns } from './harness';
 
 const SHOTS = '/tmp/shots-i14';
@@ -9,23 +9,12 @@ const SPOKEN = 'My hometown is a small city by the sea. I like walking along the
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
 describe('a TOEFL mock exam in Chromium', () => {
-  let speaking: { browser: Browser; close(): Promise<void> };
-  let browser: Browser;
-  beforeAll(async () => {
-    speaking = await launchSpeakingBrowser(SPOKEN, SHOTS);
-    browser = speaking.browser;
-  });
-  beforeEach(async () => {
-    await standIns.reset();
-  });
-  afterAll(async () => {
-    await speaking?.close();
-  });
+  const browser = speakingBrowserForFile(SPOKEN, SHOTS);
 
   it('sits a whole TOEFL exam through its four tasks to the confirmation page', async () => {
     await standIns.control('sentence-recognition', 'transcript', { text: SPOKEN });
     await standIns.control('oss', 'slow', { chunkDelayMs: 150 });
-    const { page, context } = await startExam(browser, 'toelf');
+    const { page, context } = await startExam(browser(), 'toelf');
     const exam = page.locator('[data-route="/toelfExam"]');
     const title = exam.getByRole('heading');
     const timer = exam.getByRole('timer');
@@ -138,7 +127,7 @@ describe('a TOEFL mock exam in Chromium', () => {
   }, 400_000);
 
   it('leaves a TOEFL task through the exit dialog: the event at the sink, no confirmation page', async () => {
-    const { page, context } = await startExam(browser, 'toelf');
+    const { page, context } = await startExam(browser(), 'toelf');
     const exam = page.locator('[data-route="/toelfExam"]');
     await exam.getByText('PREPARATION TIME', { exact: true }).waitFor({ timeout: 60_000 });
     await soundPlayedThrough(page, 'beep.mp3', 1, 400);
