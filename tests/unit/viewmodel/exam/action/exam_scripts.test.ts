@@ -468,7 +468,7 @@ const rows: Row[] = [
     ],
   },
   {
-    name: 'a recognition error is reported, the answer is recorded again 3 s later and keeps its earlier text',
+    name: 'a recognition error is reported, the answer is recorded again 3 s later and starts with no text',
     steps: (env) => partThreeQuestion(env),
     script: (env) =>
       (env.recordingScript = (_service, recording) =>
@@ -483,10 +483,107 @@ const rows: Row[] = [
       '24 recording 90000 ms',
       '24 1',
       '113.8 2',
-      '113.8 0',
+      '113.8 0 {G}',
       '113.8 end',
     ],
-    answer: 'first try',
+    answer: null,
+  },
+  {
+    name: 'a network loss mid-answer drops the lost attempt\'s live text too',
+    steps: (env) => partThreeQuestion(env),
+    script: (env) => {
+      env.recordingScript = (_service, recording) => (recording === 0 ? { texts: [{ at: 5000, text: 'first try' }] } : { texts: [{ at: 5000, text: 'second try' }] });
+      at(10_000, () => env.network.set(false));
+      at(11_000, () => env.network.set(true));
+    },
+    expected: [
+      ...sound(0),
+      '1 recording 90000 ms',
+      '1 1',
+      '10 error toast 网络未连接，请连接网络后重新答题',
+      '10 2',
+      '11 success toast 网络已连接，3s后开始录音 (3000 ms)',
+      '14 recording 90000 ms',
+      '14 1',
+      '103.8 2',
+      '103.8 0',
+      '103.8 end',
+    ],
+    answer: 'second try',
+  },
+  {
+    name: 'a microphone that does not open for a short answer fails like a recognition: reported, 2, toast, a new start 3 s later',
+    steps: (env) => ieltsPart(env, 1, [1]),
+    script: (env) => (env.refuseStart = (_service, start) => (start === 0 ? new Error('Could not start audio source') : null)),
+    expected: [
+      ...sound(0),
+      ...sound(1),
+      ...sound(2),
+      '3 start refused: Could not start audio source',
+      '3 report Transcribe Error: Transcribe Error errorCode = , errorMessage = Could not start audio source',
+      '3 2',
+      '3 error toast 转写出错，3s后重新录音，请您再回答一次，抱歉 (3000 ms)',
+      '6 recording 40000 ms',
+      '6 1',
+      '45.8 2',
+      ...sound(45.8),
+      '46.8 0',
+      '46.8 end',
+    ],
+  },
+  {
+    name: 'a TOEFL answer whose microphone does not open twice starts its countdown with the recording that opens',
+    steps: (env) => toelfTask(env, 1),
+    script: (env) => (env.refuseStart = (_service, start) => (start < 2 ? new Error('Permission denied') : null)),
+    expected: [
+      '0 7 playQuestionIntroduction',
+      ...sound(0),
+      '1 7 playQuestion',
+      ...sound(1),
+      '2 7 playBeginPrepare',
+      ...sound(2),
+      '3 7 playPrepareBeep',
+      ...sound(3),
+      '4 7 prepareResponse',
+      ...ticks(5, 10, 14),
+      '19 7 playBeginAnswer',
+      ...sound(19),
+      '20 7 playAnswerBeep',
+      ...sound(20),
+      '21 7 answer',
+      '21 start refused: Permission denied',
+      '21 report Transcribe Error: Transcribe Error errorCode = , errorMessage = Permission denied',
+      '21 2',
+      '21 error toast 转写出错，3s后重新录音，请您再回答一次，抱歉 (3000 ms)',
+      '24 start refused: Permission denied',
+      '24 report Transcribe Error: Transcribe Error errorCode = , errorMessage = Permission denied',
+      '24 2',
+      '24 error toast 转写出错，3s后重新录音，请您再回答一次，抱歉 (3000 ms)',
+      '27 recording 45000 ms',
+      '27 9 45',
+      '27 1',
+      ...ticks(28, 9, 44),
+      '71.8 2',
+      '71.8 0 {timeout G}',
+      '71.8 end',
+    ],
+  },
+  {
+    name: 'a microphone that does not open for a live answer: the same report, 2, toast and new start',
+    steps: (env) => partThreeQuestion(env),
+    script: (env) => (env.refuseStart = (_service, start) => (start === 0 ? new Error('The audio worklet failed') : null)),
+    expected: [
+      ...sound(0),
+      '1 start refused: The audio worklet failed',
+      '1 report Transcribe Error: Transcribe Error errorCode = , errorMessage = The audio worklet failed',
+      '1 2',
+      '1 error toast 转写出错，3s后重新录音，请您再回答一次，抱歉 (3000 ms)',
+      '4 recording 90000 ms',
+      '4 1',
+      '93.8 2',
+      '93.8 0 {G}',
+      '93.8 end',
+    ],
   },
   {
     name: 'an error followed by a network loss and return leaves one restart, 3 s after the return',
@@ -523,7 +620,7 @@ describe('exam scripts, event by event', () => {
   it.each(rows)('$name', async (row) => {
     const timeline = await runRow(row);
     expect(timeline.events).toEqual(row.expected);
-    if (row.answer !== undefined) expect((timeline.current as IeltsQuestionAction).examQuestion.answer?.content).toBe(row.answer);
+    if (row.answer !== undefined) expect((timeline.current as IeltsQuestionAction).examQuestion.answer?.content ?? null).toBe(row.answer);
   });
 });
 
@@ -660,6 +757,13 @@ const disposals: DisposalRow[] = [
     script: (env) => (env.recordingScript = () => ({ error: { at: 5000, code: '4001', message: 'bad audio' } })),
     at: 7000,
     chain: ['IeltsQuestionAction', 'TranscribeAction'],
+  },
+  {
+    wait: 'the 3 s before a new start after a microphone that did not open',
+    steps: (env) => ieltsPart(env, 1, [1]),
+    script: (env) => (env.refuseStart = () => new Error('Could not start audio source')),
+    at: 4000,
+    chain: ['IeltsPart1Action', 'IeltsQuestionAction', 'TranscribeAction'],
   },
   {
     wait: 'the network',
