@@ -237,6 +237,73 @@ const rows: Row[] = [
     ],
   },
   {
+    name: 'an IELTS exam without a cue card goes from Part 1 straight to Part 3, showing no card',
+    steps: (env) => wholeIeltsExam(env, [1], 1, { cueCard: false }),
+    expected: [
+      '0 3',
+      '0 4',
+      ...sound(0),
+      '1 1',
+      '3 2',
+      ...sound(3),
+      '4 1',
+      '6 2',
+      ...sound(6),
+      '7 1',
+      '9 2',
+      '9 0',
+      ...sound(9),
+      ...sound(10),
+      ...sound(11),
+      '12 recording 40000 ms',
+      '12 1',
+      '51.8 2',
+      ...sound(51.8),
+      '52.8 0',
+      '52.8 0',
+      ...sound(52.8),
+      ...sound(53.8),
+      '54.8 recording 90000 ms',
+      '54.8 1',
+      '144.6 2',
+      ...sound(144.6),
+      '145.6 0',
+      '145.6 end',
+    ],
+  },
+  {
+    name: 'a topic whose text cannot name a folder is downloaded by no one, reported, and its questions are asked',
+    steps: (env) => wholeIeltsExam(env, [1, 1], 1, { topicNames: ['../secrets'] }).slice(0, 2),
+    expected: [
+      '0 3',
+      '0 4',
+      ...sound(0),
+      '1 1',
+      '3 2',
+      ...sound(3),
+      '4 1',
+      '6 2',
+      ...sound(6),
+      '7 1',
+      '9 2',
+      '9 0',
+      ...sound(9),
+      ...sound(10),
+      '11 recording 40000 ms',
+      '11 1',
+      '50.8 2',
+      ...sound(50.8),
+      ...sound(51.8),
+      ...sound(52.8),
+      '53.8 recording 40000 ms',
+      '53.8 1',
+      '93.6 2',
+      ...sound(93.6),
+      '94.6 0',
+      '94.6 end',
+    ],
+  },
+  {
     name: 'a topic with exactly 20,000 ms left after its second-to-last question asks its last one',
     steps: (env) => ieltsPart(env, 1, [2]),
     script: (env) => (env.sounds.length = (source) => (source.includes('questionSet') ? 38_200 : 1000)),
@@ -621,6 +688,13 @@ describe('exam scripts, event by event', () => {
     const timeline = await runRow(row);
     expect(timeline.events).toEqual(row.expected);
     if (row.answer !== undefined) expect((timeline.current as IeltsQuestionAction).examQuestion.answer?.content ?? null).toBe(row.answer);
+  });
+
+  it('reports the refused topic once, as a sound that cannot load, and downloads only the other topic', async () => {
+    await runRow({ name: 'refused topic', steps: (env) => wholeIeltsExam(env, [1, 1], 1, { topicNames: ['../secrets'] }).slice(0, 2), expected: [] });
+    expect(env.reports).toEqual([{ kind: 'uncaught', value: expect.objectContaining({ message: expect.stringContaining('..') }) }]);
+    expect(env.oss.calls.map((call) => call.key)).not.toContain('audio/topic1.mp3');
+    expect(env.oss.calls.map((call) => call.key)).toContain('audio/topic2.mp3');
   });
 });
 
