@@ -701,7 +701,7 @@ describe('exam scripts, event by event', () => {
 // Late timers must not add up: the preparation ends and ticks on the task's own timeline.
 const timelineRows: Row[] = [
   {
-    name: 'sounds ending 5 ms late: the preparation still ticks and ends on the whole seconds',
+    name: 'sounds ending 5 ms late: the preparation still lasts 15 s from its own start, ticking on its whole seconds',
     steps: (env) => toelfTask(env, 1),
     script: (env) => (env.sounds.endOffsetMs = 5),
     expected: [
@@ -714,19 +714,19 @@ const timelineRows: Row[] = [
       '3.015 7 playPrepareBeep',
       ...sound(3.015),
       '4.02 7 prepareResponse',
-      ...ticks(5, 10, 14),
-      '19 7 playBeginAnswer',
-      ...sound(19),
-      '20.005 7 playAnswerBeep',
-      ...sound(20.005),
-      '21.01 7 answer',
-      '21.01 recording 45000 ms',
-      '21.01 9 45',
-      '21.01 1',
-      ...ticks(22.01, 9, 44),
-      '65.81 2',
-      '65.81 0 {timeout G}',
-      '65.81 end',
+      ...ticks(5.02, 10, 14),
+      '19.02 7 playBeginAnswer',
+      ...sound(19.02),
+      '20.025 7 playAnswerBeep',
+      ...sound(20.025),
+      '21.03 7 answer',
+      '21.03 recording 45000 ms',
+      '21.03 9 45',
+      '21.03 1',
+      ...ticks(22.03, 9, 44),
+      '65.83 2',
+      '65.83 0 {timeout G}',
+      '65.83 end',
     ],
   },
   {
@@ -798,6 +798,59 @@ describe('a TOEFL task on its own timeline', () => {
   it.each(timelineRows)('$name', async (row) => {
     const timeline = await runRow(row);
     expect(timeline.events).toEqual(row.expected);
+  });
+});
+
+/** Seconds of each step of a task (by the event 7 that starts it and the next), and every countdown value sent. */
+function measure(events: readonly string[]) {
+  const starts = events.map((e) => e.split(' ')).filter(([, code]) => code === '7');
+  const lengths = new Map<string, number>();
+  starts.forEach(([at, , step], i) => {
+    const next = starts[i + 1]?.[0] ?? events.at(-1)!.split(' ')[0];
+    lengths.set(step, Math.round((Number(next) - Number(at)) * 1000));
+  });
+  const prepareStart = Number(starts.find(([, , step]) => step === 'prepareResponse')![0]);
+  const prepareTicks = events.map((e) => e.split(' ')).filter(([, code]) => code === '10');
+  const values = events.map((e) => e.split(' ')).filter(([, code]) => code === '9' || code === '10').map(([, , v]) => Number(v));
+  return { lengths, firstTickAfter: Math.round((Number(prepareTicks[0][0]) - prepareStart) * 1000), lowest: Math.min(...values) };
+}
+
+describe('a TOEFL task\'s waits against its times, whatever its sounds do', () => {
+  const prepare = { 1: 15_000, 2: 30_000, 3: 30_000, 4: 20_000 } as Record<number, number>;
+  it.each([
+    { task: 1, sounds: 'loading 200 ms each', script: (env: FakeExamEnvironment) => (env.sounds.loadMs = 200) },
+    { task: 2, sounds: 'loading 200 ms each', script: (env: FakeExamEnvironment) => (env.sounds.loadMs = 200) },
+    { task: 3, sounds: 'loading 120 ms and ending 5 ms late', script: (env: FakeExamEnvironment) => Object.assign(env.sounds, { loadMs: 120, endOffsetMs: 5 }) },
+    { task: 4, sounds: 'loading 2 s each', script: (env: FakeExamEnvironment) => (env.sounds.loadMs = 2000) },
+    { task: 2, sounds: 'ending 200 ms early', script: (env: FakeExamEnvironment) => (env.sounds.endOffsetMs = -200) },
+  ])('task $task with sounds $sounds: reading 45 s, the whole preparation, the first tick 1 s in, no countdown below 0', async ({ task, script }) => {
+    const timeline = await runRow({ name: '', steps: (env) => toelfTask(env, task), script, expected: [] });
+    const { lengths, firstTickAfter, lowest } = measure(timeline.events);
+    if (task === 2 || task === 3) expect(lengths.get('readTextMaterial')).toBe(45_000);
+    expect(lengths.get('prepareResponse')).toBe(prepare[task]);
+    expect(firstTickAfter).toBe(1000);
+    expect(lowest).toBeGreaterThanOrEqual(0);
+  });
+
+  it('a preparation whose wait outlasts its countdown stops counting at 0', async () => {
+    // The clock read as the wait begins is 2 s ahead: the wait runs 2 s past the countdown's end.
+    const timeline = await runRow({
+      name: '',
+      steps: (env) => toelfTask(env, 1),
+      script: (env, timeline) => {
+        const now = env.now.bind(env);
+        let stepped = false;
+        env.now = () => {
+          if (stepped || !timeline.events.at(-1)?.endsWith('prepareResponse')) return now();
+          stepped = true;
+          return now() + 2000;
+        };
+      },
+      expected: [],
+    });
+    const prepareTicks = timeline.events.filter((e) => e.split(' ')[1] === '10').map((e) => Number(e.split(' ')[2]));
+    expect(prepareTicks.at(-1)).toBe(0);
+    expect(Math.min(...prepareTicks)).toBe(0);
   });
 });
 
