@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { config } from '../../../config/config';
+import { TranscribeFailure } from '../../../model/api/transcribe_failure';
 import { TIME_LIMIT_CODE } from '../../../model/api/transcribe_service';
 import type { Exam } from '../../../model/entity/exam/exam';
 import { ExamAnswer } from '../../../model/entity/exam/exam_answer';
@@ -63,7 +64,8 @@ export class TranscribeAction extends ExamAction {
       await this.transcribeService.start(this.maxRecordDuration, path, { waitForShortTranscribe: false });
     } catch (error) {
       // A microphone that does not open (held by another app, permission taken back) fails like a recognition.
-      this.onError('', describe(error));
+      const failure = TranscribeFailure.of(error);
+      this.onError(failure.code, failure.message);
     }
   }
 
@@ -145,9 +147,4 @@ export class TranscribeAction extends ExamAction {
       void this.run();
     });
   }
-}
-
-function describe(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
