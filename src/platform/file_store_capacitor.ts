@@ -5,6 +5,8 @@ import { FileNotFoundError, parentOf, type FileStore } from './file_store';
 
 /** The device's file system through @capacitor/filesystem; paths are the "file://" addresses it hands out. */
 export class CapacitorFileStore implements FileStore {
+  private root: Promise<string> | null = null;
+
   async rootDirectory(): Promise<string> {
     return (await Filesystem.getUri({ directory: Directory.Library, path: '' })).uri;
   }
@@ -54,8 +56,15 @@ export class CapacitorFileStore implements FileStore {
     await Filesystem.mkdir({ path, recursive: true });
   }
 
+  /**
+   * The root is already an address; the names the app puts under it (a topic's text) may hold "?",
+   * "#" or "%", which an address must carry encoded, one path segment at a time.
+   */
   async url(path: string): Promise<string> {
-    return Capacitor.convertFileSrc(path);
+    const root = await (this.root ??= this.rootDirectory());
+    if (!path.startsWith(`${root}/`)) return Capacitor.convertFileSrc(path);
+    const segments = path.slice(root.length + 1).split('/').map(encodeURIComponent);
+    return Capacitor.convertFileSrc(`${root}/${segments.join('/')}`);
   }
 
   private async stat(path: string): Promise<{ type: string; size: number } | null> {

@@ -34,6 +34,7 @@ export class Player {
   private objectUrl: string | null = null;
   /** The load under way; a `play` that comes before the source is set waits for it. */
   private preparing: Promise<unknown> | null = null;
+  private disposed = false;
 
   constructor() {
     this.audioPlayer.preload = 'auto';
@@ -55,6 +56,11 @@ export class Player {
   private async load(source: string, fromFile: boolean): Promise<number | null> {
     await this.stop();
     const address = fromFile ? await fileStore().url(source) : sourceAddress(source);
+    // Disposed while the file's address was being made: nothing will play it or free it later.
+    if (this.disposed) {
+      if (address.startsWith('blob:')) URL.revokeObjectURL(address);
+      return null;
+    }
     this.releaseObjectUrl();
     if (address.startsWith('blob:')) this.objectUrl = address;
     const audio = this.audioPlayer;
@@ -124,6 +130,7 @@ export class Player {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     await this.stop();
     this.audioPlayer.removeAttribute('src');
     this.audioPlayer.load();

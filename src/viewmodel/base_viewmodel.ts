@@ -12,6 +12,8 @@ export interface ErrorDialogOptions {
   accept?: () => void;
   message?: string;
   retry?: () => void;
+  /** Back runs `accept` as well as closing the dialog (where closing alone would strand the learner). */
+  backAccepts?: boolean;
 }
 
 /**
@@ -60,8 +62,8 @@ export abstract class BaseViewModel {
     toastOverlay.showText(message, MoreTheme.errorToastTextStyle);
   }
 
-  showErrorDialog({ accept, message = DEFAULT_ERROR_MESSAGE, retry }: ErrorDialogOptions = {}): void {
-    globalShowErrorDialog(accept, message, retry);
+  showErrorDialog({ accept, message = DEFAULT_ERROR_MESSAGE, retry, backAccepts = false }: ErrorDialogOptions = {}): void {
+    globalShowErrorDialog(accept, message, retry, backAccepts);
   }
 
   // Used by `useViewModel`.
@@ -78,7 +80,12 @@ export abstract class BaseViewModel {
 }
 
 /** The modal error dialog: no title, "重试" before "好的"; each button closes the dialog, then acts. */
-export function globalShowErrorDialog(accept: (() => void) | undefined, message: string = DEFAULT_ERROR_MESSAGE, retry?: () => void): void {
+export function globalShowErrorDialog(
+  accept: (() => void) | undefined,
+  message: string = DEFAULT_ERROR_MESSAGE,
+  retry?: () => void,
+  backAccepts = false,
+): void {
   const actions = [];
   let close = () => {};
   if (retry) {
@@ -105,5 +112,6 @@ export function globalShowErrorDialog(accept: (() => void) | undefined, message:
     content: createElement('div', { style: { ...css(theme.textTheme.bodyText1), color: MoreTheme.redBright }, lang: CHINESE_LANG }, message),
     contentPadding: '20px 24px 24px 24px',
     actions,
+    onBack: backAccepts ? accept : undefined,
   });
 }

@@ -275,6 +275,26 @@ describe('the drills against the stand-ins', () => {
     await shot(page, 'words-3-failed');
   });
 
+  it('a double tap on the microphone starts one evaluation, which stops and scores, and later tries work', async () => {
+    const page = await openWordsFromReport();
+    const first = shownPage(page);
+    await first.getByText('Hello', { exact: true }).waitFor();
+    const evaluations = () => standIns.control<unknown[]>('ssound', 'evaluations').then((list) => list.length);
+    const before = await evaluations();
+    await first.getByRole('button', { name: '开始录音' }).dblclick();
+    const stop = first.getByRole('button', { name: '停止录音' });
+    await stop.waitFor();
+    await page.waitForTimeout(2500);
+    await shot(page, 'words-5-double-tap');
+    expect(await page.getByText('转写出错，请重试').count()).toBe(0);
+    await stop.click();
+    await first.getByRole('button', { name: '播放我的录音' }).waitFor();
+    await recordAndStop(page, first);
+    await first.getByRole('button', { name: '播放我的录音' }).waitFor();
+    expect(await page.getByText('转写出错，请重试').count()).toBe(0);
+    expect(await evaluations()).toBe(before + 2);
+  });
+
   it('shows the empty card and no microphone for an empty word list', async () => {
     const page = await openHome();
     // No page opens the drill without words (the report hides its link then), so home pushes it.

@@ -13,6 +13,13 @@ export enum SpeakingEvaluationType {
 /** A warrant that ends within this many seconds is renewed in the background. */
 const RENEW_WITHIN_SECONDS = 900;
 
+/** An evaluation cancelled before it reached the SDK. */
+export class SpeakingEvaluationCancelled extends Error {
+  constructor() {
+    super('The evaluation was cancelled before it started');
+  }
+}
+
 /**
  * The way to the on-device pronunciation evaluation: hands the SDK its authorisation, which comes
  * from the backend, and runs one evaluation at a time.
@@ -22,6 +29,8 @@ export class SpeakingEvaluationService extends BaseApiService {
   private readonly playerManager = inject(PlayerManager);
   /** The SDK authorisation last fetched; memory only. */
   authData: SpeakingAuthData | null = null;
+  /** Starts still on their way to the SDK (pausing players, fetching a warrant); a cancel stops them there. */
+  private readonly preparing = new Set<{ cancelled: boolean }>();
 
   constructor(private readonly methodChannel: SpeakingEvaluationPlugin = SpeakingEvaluation) {
     super();
@@ -43,11 +52,20 @@ export class SpeakingEvaluationService extends BaseApiService {
     audioPath: string,
     { outSource = false }: { outSource?: boolean } = {},
   ): Promise<string> {
-    // Nothing may play into the microphone.
-    await this.playerManager.pauseAll();
-    const now = Math.floor(Date.now() / 1000);
-    const expireAt = this.authData?.expireAt ?? null;
-    if (expireAt === null || now >= expireAt) await this._auth();
+    const start = { cancelled: false };
+    this.preparing.add(start);
+    let now: number;
+    try {
+      // Nothing may play into the microphone.
+      await this.playerManager.pauseAll();
+      now = Math.floor(Date.now() / 1000);
+      const expireAt = this.authData?.expireAt ?? null;
+      if (expireAt === null || now >= expireAt) await this._auth();
+    } finally {
+      this.preparing.delete(start);
+    }
+    // The SDK would record for a page that has gone, and refuse every later start as busy.
+    if (start.cancelled) throw new SpeakingEvaluationCancelled();
     const auth = this.authData;
     if (auth?.expireAt != null && auth.expireAt - now <= RENEW_WITHIN_SECONDS) {
       // This evaluation still goes out with the warrant held now; a failed renewal waits for the next start.
@@ -69,7 +87,9 @@ export class SpeakingEvaluationService extends BaseApiService {
     return this.methodChannel.stopSpeakingEvaluation();
   }
 
+  /** Abandons the running evaluation, and one still being prepared. */
   cancelSpeakingEvaluation(): Promise<void> {
+    this.preparing.forEach((start) => (start.cancelled = true));
     return this.methodChannel.cancelSpeakingEvaluation();
   }
 

@@ -1,10 +1,13 @@
+import { useEffect, useRef } from 'react';
 import { css, theme, toChineseFont } from '../../config/theme_config';
+import type { ExamScreenViewModel } from '../../viewmodel/exam/exam_screen_viewmodel';
+import { usePageBackInterceptor } from '../page_back_interceptor';
 import { dialogOverlay } from '../widget/dialog_overlay';
 
 export const EXIT_EXAM_MESSAGE = '确定要退出考试吗？退出之后无法继续哦';
 
-/** Asks before a running exam is abandoned; "退出" calls `onExit`. */
-export function showExamExitDialog(onExit: () => void): void {
+/** Asks before a running exam is abandoned; "退出" calls `onExit`. Returns the function that closes it. */
+export function showExamExitDialog(onExit: () => void): () => void {
   const plain = css(toChineseFont(theme.textTheme.bodyText1));
   const close = dialogOverlay.show({
     content: <div style={plain}>{EXIT_EXAM_MESSAGE}</div>,
@@ -20,4 +23,22 @@ export function showExamExitDialog(onExit: () => void): void {
       },
     ],
   });
+  return close;
+}
+
+/**
+ * Back on an exam screen opens the exit dialog. The dialog is the screen's: it closes when the exam
+ * ends on its own (the confirmation page replaces the screen) and when the screen goes.
+ */
+export function useExamExitDialog(viewModel: ExamScreenViewModel<string>): void {
+  const close = useRef<(() => void) | null>(null);
+  usePageBackInterceptor(() => {
+    close.current = showExamExitDialog(() => viewModel.cancelExam());
+    return true;
+  });
+  const ended = viewModel.ended;
+  useEffect(() => {
+    if (ended) close.current?.();
+  }, [ended]);
+  useEffect(() => () => close.current?.(), []);
 }

@@ -1,10 +1,9 @@
 import { MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
 import { IeltsExamViewModel } from '../../viewmodel/exam/ielts_exam_viewmodel';
 import { useViewModel, type PageProps } from '../base_widget';
-import { usePageBackInterceptor } from '../page_back_interceptor';
 import { LoadingView } from '../widget/loading_view';
 import { TintedIcon } from '../widget/tinted_icon';
-import { showExamExitDialog } from './exam_exit_dialog';
+import { useExamExitDialog } from './exam_exit_dialog';
 import './exam_screens.css';
 
 export const WAITING_TRANSCRIPTION_TEXT = '正在等待转写结果';
@@ -12,10 +11,7 @@ export const WAITING_TRANSCRIPTION_TEXT = '正在等待转写结果';
 /** The IELTS mock exam: the examiner asks, the learner answers; no choices but stop and leave. */
 export function IeltsExamPage({ params }: PageProps) {
   const viewModel = useViewModel(IeltsExamViewModel, params);
-  usePageBackInterceptor(() => {
-    showExamExitDialog(() => viewModel.cancelExam());
-    return true;
-  });
+  useExamExitDialog(viewModel);
   return (
     <div className="ielts-exam-page">
       <header className="exam-screen-bar ielts-exam-bar" />

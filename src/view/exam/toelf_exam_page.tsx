@@ -4,10 +4,9 @@ import { RetellQuestionDetail } from '../../model/entity/question/retell_questio
 import { QuestionType } from '../../model/entity/question/question_type';
 import { TASK_TIMES, ToelfExamViewModel, countdownText } from '../../viewmodel/exam/toelf_exam_viewmodel';
 import { useViewModel, type PageProps } from '../base_widget';
-import { usePageBackInterceptor } from '../page_back_interceptor';
 import { LoadingView } from '../widget/loading_view';
 import { TintedIcon } from '../widget/tinted_icon';
-import { showExamExitDialog } from './exam_exit_dialog';
+import { useExamExitDialog } from './exam_exit_dialog';
 import './exam_screens.css';
 
 const AUDIO_COVERS: Partial<Record<QuestionType, string>> = {
@@ -19,10 +18,7 @@ const AUDIO_COVERS: Partial<Record<QuestionType, string>> = {
 /** The TOEFL mock exam: one screen for each step of each task. */
 export function ToelfExamPage({ params }: PageProps) {
   const viewModel = useViewModel(ToelfExamViewModel, params);
-  usePageBackInterceptor(() => {
-    showExamExitDialog(() => viewModel.cancelExam());
-    return true;
-  });
+  useExamExitDialog(viewModel);
   return (
     <div className="toelf-exam-page">
       <header className="exam-screen-bar toelf-exam-bar" style={css(theme.primaryTextTheme.headline3)}>
@@ -131,6 +127,8 @@ function TimesView({ viewModel, label, seconds }: { viewModel: ToelfExamViewMode
           type="button"
           className="toelf-stop-button"
           aria-label="Stop Recording"
+          // Until the microphone records there is nothing to stop.
+          disabled={!viewModel.recording}
           style={{ ...css(theme.primaryTextTheme.bodyText2), background: MoreTheme.redBright }}
           onClick={() => void viewModel.stopRecording()}
         >

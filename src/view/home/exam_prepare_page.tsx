@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { config } from '../../config/config';
 import { MoreTheme } from '../../config/theme_config';
 import { inject } from '../../di/container';
+import { IeltsExam } from '../../model/entity/exam/ielts_exam';
 import { EventTracker } from '../../model/event_tracker';
 import { ExamRepository } from '../../model/exam_repository';
 import { BackWidget } from '../widget/back_widget';
@@ -47,8 +48,8 @@ export function ExamPreparePage({ type }: { type: string }) {
       // A creation answered without an exam is a failure: no exam screen without its exam.
       if (!exam) throw new Error('no exam was created');
       if (!mounted.current) return;
-      // `loading` stays true: the page is leaving.
-      void config.navigatorKey.popAndPushNamed(exam.type === 'ielts' ? '/ieltsExam' : '/toelfExam', exam);
+      // `loading` stays true: the page is leaving. The screen is the one of the exam built, also when the answer named no type.
+      void config.navigatorKey.popAndPushNamed(exam instanceof IeltsExam ? '/ieltsExam' : '/toelfExam', exam);
     } catch {
       if (!mounted.current) return;
       toastOverlay.showText('创建考试失败,请重试', MoreTheme.errorToastTextStyle);

@@ -1,11 +1,9 @@
-import { config } from '../../config/config';
 import { inject } from '../../di/container';
 import type { IeltsExam } from '../../model/entity/exam/ielts_exam';
 import { MicrophonePermission } from '../../platform/microphone_permission';
 import { WakeLock } from '../../platform/wake_lock';
-import { BaseViewModel } from '../base_viewmodel';
-import { examMicrophoneGranted } from './exam_microphone';
-import type { ExamAction, ExamActionCallback } from './action/exam_action';
+import { ExamScreenViewModel } from './exam_screen_viewmodel';
+import type { ExamActionCallback } from './action/exam_action';
 import { ExamActionEvent } from './action/exam_action_event';
 import { defaultExamEnvironment, type ExamEnvironment } from './action/exam_environment';
 import { IeltsPart1Action } from './action/ielts_part1_action';
@@ -21,22 +19,19 @@ export type IeltsExamStep = (typeof STEPS)[number];
  * the flags the screen draws. At the end it waits for Part 1's background recognitions and hands
  * the exam to the confirmation page.
  */
-export class IeltsExamViewModel extends BaseViewModel {
-  step: IeltsExamStep | null = null;
-  currentAction: ExamAction | null = null;
+export class IeltsExamViewModel extends ExamScreenViewModel<IeltsExamStep> {
   part1Action: IeltsPart1Action | null = null;
   recording = false;
   downloading = false;
   showPart2Topic = false;
-  playerPaused = false;
 
   constructor(
-    readonly exam: IeltsExam,
-    private readonly environment: ExamEnvironment = defaultExamEnvironment(),
-    private readonly microphonePermission: MicrophonePermission = inject(MicrophonePermission),
-    private readonly wakeLock: WakeLock = inject(WakeLock),
+    override readonly exam: IeltsExam,
+    environment: ExamEnvironment = defaultExamEnvironment(),
+    microphonePermission: MicrophonePermission = inject(MicrophonePermission),
+    wakeLock: WakeLock = inject(WakeLock),
   ) {
-    super();
+    super(exam, environment, microphonePermission, wakeLock, 'IELTS_EXAM', STEPS);
   }
 
   /** The cue card's text, line breaks and all. */
@@ -44,41 +39,26 @@ export class IeltsExamViewModel extends BaseViewModel {
     return this.exam.examDetail.part2?.question?.detail.question ?? '';
   }
 
-  override initState(): void {
-    this.eventTracker.timeEvent('IELTS_EXAM');
-    void this._startExam();
-  }
-
   async stopRecording(): Promise<void> {
     const action = this.currentAction;
     if (action instanceof IeltsPart1Action || action instanceof IeltsPart2Action || action instanceof IeltsPart3Action) await action.stop();
   }
 
-  resumePlayer(): void {
-    if (this.playerPaused) this.currentAction?.resume();
+  protected cancelProperties(): Record<string, string> {
+    return { step: this.step ?? '' };
   }
 
-  cancelExam(): void {
-    this.eventTracker.trackEvent('IELTS_EXAM', { completed: false, step: this.step ?? '' });
-    void config.navigatorKey.pop();
-  }
-
-  override dispose(): void {
-    void this.wakeLock.disable();
+  protected stopActions(): void {
     this.currentAction?.dispose();
     // Ends Part 1's retry passes once the exam has moved past it.
     if (this.part1Action && this.part1Action !== this.currentAction) this.part1Action.dispose();
-    super.dispose();
   }
 
-  private async _startExam(): Promise<void> {
-    if (!(await examMicrophoneGranted(this, this.microphonePermission, () => void this._startExam()))) return;
-    void this.wakeLock.enable();
-    this.setStateSafely(() => (this.step = 'prepare'));
-    this._performExamStep();
+  protected waitTranscribe(): Promise<void> {
+    return this.part1Action?.waitTranscribe() ?? Promise.resolve();
   }
 
-  private _performExamStep(): void {
+  protected _performExamStep(): void {
     if (!this.mounted) return;
     const { exam, actionCallback, environment } = this;
     switch (this.step) {
@@ -98,15 +78,6 @@ export class IeltsExamViewModel extends BaseViewModel {
         return;
     }
     void this.currentAction.run();
-  }
-
-  private _nextExamStep(): void {
-    if (this.step === 'part3') {
-      void this._finishExam();
-      return;
-    }
-    this.step = STEPS[STEPS.indexOf(this.step ?? 'prepare') + 1];
-    this._performExamStep();
   }
 
   private readonly actionCallback: NonNullable<ExamActionCallback> = (eventCode) => {
@@ -131,13 +102,4 @@ export class IeltsExamViewModel extends BaseViewModel {
         return this.setStateSafely(() => (this.playerPaused = false));
     }
   };
-
-  private async _finishExam(): Promise<void> {
-    void this.wakeLock.disable();
-    this.setStateSafely(() => (this.loading = true));
-    await this.part1Action?.waitTranscribe();
-    if (!this.mounted) return;
-    this.eventTracker.trackEvent('IELTS_EXAM', { completed: true });
-    void config.navigatorKey.pushReplacementNamed('/examConfirmPage', this.exam);
-  }
 }

@@ -1,4 +1,3 @@
-import { config } from '../../config/config';
 import { inject } from '../../di/container';
 import type { ExamQuestion } from '../../model/entity/exam/exam_question';
 import type { ToelfExam } from '../../model/entity/exam/toelf_exam';
@@ -6,11 +5,10 @@ import { QuestionType } from '../../model/entity/question/question_type';
 import { MicrophonePermission } from '../../platform/microphone_permission';
 import { WakeLock } from '../../platform/wake_lock';
 import { ReportTitle } from '../../util/exception_reporter';
-import { BaseViewModel } from '../base_viewmodel';
-import { examMicrophoneGranted } from './exam_microphone';
+import { ExamScreenViewModel } from './exam_screen_viewmodel';
 import { DeferredTranscriptions } from './action/deferred_transcriptions';
 import { DownloadAction } from './action/download_action';
-import type { ExamAction, ExamActionCallback } from './action/exam_action';
+import type { ExamActionCallback } from './action/exam_action';
 import { ExamActionEvent } from './action/exam_action_event';
 import { defaultExamEnvironment, type ExamEnvironment } from './action/exam_environment';
 import { ToelfQuestionAction, type ToelfQuestionStep } from './action/toelf_question_action';
@@ -44,24 +42,23 @@ export function countdownText(seconds: number | null): string {
  * countdowns and listening progress for the screen. Each answer is recognised in the background;
  * at the end the exam waits for them and goes to the confirmation page.
  */
-export class ToelfExamViewModel extends BaseViewModel {
-  step: ToelfExamStep | null = null;
-  currentAction: ExamAction | null = null;
+export class ToelfExamViewModel extends ExamScreenViewModel<ToelfExamStep> {
   /** Milliseconds of the listening material that plays. */
   audioPlayPosition: number | null = null;
   audioDuration: number | null = null;
   recordRemainingTime: number | null = null;
   prepareRemainingTime: number | null = null;
-  playerPaused = false;
+  /** An answer's recording runs: its countdown ticks (event 9) until it stops (event 2). */
+  recording = false;
   private readonly transcriptions: DeferredTranscriptions;
 
   constructor(
-    readonly exam: ToelfExam,
-    private readonly environment: ExamEnvironment = defaultExamEnvironment(),
-    private readonly microphonePermission: MicrophonePermission = inject(MicrophonePermission),
-    private readonly wakeLock: WakeLock = inject(WakeLock),
+    override readonly exam: ToelfExam,
+    environment: ExamEnvironment = defaultExamEnvironment(),
+    microphonePermission: MicrophonePermission = inject(MicrophonePermission),
+    wakeLock: WakeLock = inject(WakeLock),
   ) {
-    super();
+    super(exam, environment, microphonePermission, wakeLock, 'TOELF_EXAM', STEPS);
     this.transcriptions = new DeferredTranscriptions(environment.toasts);
   }
 
@@ -98,40 +95,29 @@ export class ToelfExamViewModel extends BaseViewModel {
     return Math.floor(this.audioPlayPosition / 1000) / duration;
   }
 
-  override initState(): void {
-    this.eventTracker.timeEvent('TOELF_EXAM');
-    void this._startExam();
-  }
-
   async stopRecording(): Promise<void> {
     if (this.currentAction instanceof ToelfQuestionAction) await this.currentAction.stop();
   }
 
-  resumePlayer(): void {
-    if (this.playerPaused) this.currentAction?.resume();
+  protected cancelProperties(): Record<string, string> {
+    return { step: this.step ?? '', questionStep: this.questionStep ?? '' };
   }
 
-  cancelExam(): void {
-    void this.wakeLock.disable();
-    this.eventTracker.trackEvent('TOELF_EXAM', { completed: false, step: this.step ?? '', questionStep: this.questionStep ?? '' });
-    void config.navigatorKey.pop();
-  }
-
-  override dispose(): void {
-    void this.wakeLock.disable();
+  protected stopActions(): void {
     this.currentAction?.dispose();
     this.transcriptions.dispose();
-    super.dispose();
   }
 
-  private async _startExam(): Promise<void> {
-    if (!(await examMicrophoneGranted(this, this.microphonePermission, () => void this._startExam()))) return;
-    void this.wakeLock.enable();
-    this.setStateSafely(() => (this.step = 'prepare'));
-    this._performExamStep();
+  protected waitTranscribe(): Promise<void> {
+    return this.transcriptions.waitAll();
   }
 
-  private _performExamStep(): void {
+  protected override handOver(): void {
+    this.loading = false;
+    super.handOver();
+  }
+
+  protected _performExamStep(): void {
     if (!this.mounted || this.step === null) return;
     if (this.step === 'prepare') {
       this.currentAction = new DownloadAction(this.exam, this.actionCallback, this.environment);
@@ -148,20 +134,12 @@ export class ToelfExamViewModel extends BaseViewModel {
     void this.currentAction.run();
   }
 
-  private _nextExamStep(): void {
-    if (this.step === 'question4') {
-      void this._finishExam();
-      return;
-    }
-    this.step = STEPS[STEPS.indexOf(this.step ?? 'prepare') + 1];
-    this._performExamStep();
-  }
-
   private readonly actionCallback: NonNullable<ExamActionCallback> = (eventCode, payload) => {
     switch (eventCode) {
       case ExamActionEvent.finished:
         return this.setStateSafely(() => {
           this.audioPlayPosition = this.audioDuration = this.recordRemainingTime = this.prepareRemainingTime = null;
+          this.recording = false;
           this.transcriptions.collect(payload);
           this._nextExamStep();
         });
@@ -174,8 +152,15 @@ export class ToelfExamViewModel extends BaseViewModel {
           this.audioDuration = duration;
         });
       }
+      case ExamActionEvent.recordStopped:
+        // The stop button greys again while the answer waits for its restart.
+        if (this.questionStep === 'answer') this.setStateSafely(() => (this.recording = false));
+        return;
       case ExamActionEvent.responseSecondsLeft:
-        return this.setStateSafely(() => (this.recordRemainingTime = Math.max(0, payload as number)));
+        return this.setStateSafely(() => {
+          this.recordRemainingTime = Math.max(0, payload as number);
+          this.recording = true;
+        });
       case ExamActionEvent.prepareSecondsLeft:
         return this.setStateSafely(() => (this.prepareRemainingTime = Math.max(0, payload as number)));
       case ExamActionEvent.playPaused:
@@ -184,14 +169,4 @@ export class ToelfExamViewModel extends BaseViewModel {
         return this.setStateSafely(() => (this.playerPaused = false));
     }
   };
-
-  private async _finishExam(): Promise<void> {
-    void this.wakeLock.disable();
-    this.loading = true;
-    await this.transcriptions.waitAll();
-    if (!this.mounted) return;
-    this.eventTracker.trackEvent('TOELF_EXAM', { completed: true });
-    this.loading = false;
-    void config.navigatorKey.pushReplacementNamed('/examConfirmPage', this.exam);
-  }
 }

@@ -155,6 +155,19 @@ describe('Player', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/data/1.wav');
   });
 
+  it('disposed while its file address is still being made, revokes that address and never sets it', async () => {
+    let addressReady = (_: string) => {};
+    (shared.store as MemoryFileStore).url = () => new Promise((resolve) => (addressReady = resolve));
+    const player = new Player();
+    const preparing = player.prepare('/data/1.wav');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await player.dispose();
+    addressReady('blob:test/data/1.wav');
+    await expect(preparing).resolves.toBeNull();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/data/1.wav');
+    expect(element(0).src).toBe('');
+  });
+
   it('passes a refused playback on and clears the playing flag', async () => {
     const player = await preparedPlayer();
     vi.spyOn(element(0), 'play').mockRejectedValue(new DOMException('denied', 'NotAllowedError'));

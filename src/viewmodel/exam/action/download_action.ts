@@ -49,11 +49,19 @@ export class DownloadAction extends ExamAction {
     if (failed) throw (failed as PromiseRejectedResult).reason;
   }
 
+  /** A topic whose text cannot name a folder is left out: retrying could never place it, and Part 1 reports it. */
   private _topicDownloadFutures(): Promise<string>[] {
     if (!(this.exam instanceof IeltsExam)) return [];
-    return (this.exam.examDetail.part1 ?? []).flatMap((topic) =>
-      topic?.audioOssKey && topic.topic !== null ? [this.download(topic.audioOssKey, () => config.getTopicAudioDownloadPath(topic.topic!))] : [],
-    );
+    return (this.exam.examDetail.part1 ?? []).flatMap((topic) => {
+      if (!topic?.audioOssKey || topic.topic === null) return [];
+      let path: string;
+      try {
+        path = config.getTopicAudioDownloadPath(topic.topic);
+      } catch {
+        return [];
+      }
+      return [this.download(topic.audioOssKey, () => path)];
+    });
   }
 
   private questionAudioFutures(): Promise<string>[] {

@@ -130,9 +130,20 @@ export class IeltsPart1Action extends ExamAction {
       return;
     }
     this.step = _Step.topic;
+    let path: string;
+    try {
+      path = config.getTopicAudioDownloadPath(topic.topic ?? '');
+    } catch (error) {
+      // A topic text that cannot name a folder has no audio: as with a sound that cannot load, its questions follow.
+      this.environment.reporter.reportUncaught(error);
+      this.topicStartTime = this.environment.now();
+      this.questionIndex = 0;
+      this.performQuestion();
+      return;
+    }
     this.performChild(() => {
       this.topicStartTime = this.environment.now();
-      return PlayExamAction.fromFile(config.getTopicAudioDownloadPath(topic.topic ?? ''), this.exam, this.onChildEvent, this.environment);
+      return PlayExamAction.fromFile(path, this.exam, this.onChildEvent, this.environment);
     });
   }
 

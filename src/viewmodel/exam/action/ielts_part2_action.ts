@@ -36,6 +36,11 @@ export class IeltsPart2Action extends ExamAction {
   }
 
   async run(): Promise<void> {
+    // Without a cue card there is nothing to introduce, note or answer: on to Part 3.
+    if (!this.exam.examDetail.part2?.question) {
+      this.send(ExamActionEvent.finished);
+      return;
+    }
     this.step = _Step.part2Introduce;
     this._performExamStep();
   }
@@ -57,12 +62,8 @@ export class IeltsPart2Action extends ExamAction {
         return this.performChild(() => new WaitExamAction(NOTE_TIME_MS, exam, onChildEvent, environment));
       case _Step.part2Ready:
         return this.performChild(() => PlayExamAction.fromAssets('ielts_exam_part2_ready.mp3', exam, onChildEvent, environment));
-      case _Step.part2: {
-        const card = exam.examDetail.part2;
-        // An exam without a cue card has no answer to record.
-        if (!card) return this._nextExamStep();
-        return this.performChild(() => new IeltsQuestionAction(card, exam, onChildEvent, environment));
-      }
+      case _Step.part2:
+        return this.performChild(() => new IeltsQuestionAction(exam.examDetail.part2!, exam, onChildEvent, environment));
     }
   }
 

@@ -55,8 +55,6 @@ const TASKS: Partial<Record<QuestionType, TaskScript>> = {
 
 const READING_MS = 45_000;
 const TICK_MS = 1000;
-/** A step this late was held up (a pause, a slow load), not by late timers: the timeline restarts from its end. */
-const HELD_UP_MS = 250;
 
 /**
  * One TOEFL task: announcement, reading (tasks 2, 3), listening (tasks 2-4), question, preparation
@@ -64,15 +62,12 @@ const HELD_UP_MS = 250;
  * left at each tick, 9 with the response's seconds left from the start of each recording, 8 only
  * while the listening material plays. Event 0 passes on the recording's payload.
  *
- * Every timer fires a little late, and each step starts when the one before ends, so the task keeps
- * its own timeline: the reading and the preparation end, and the countdowns tick, where that
- * timeline says, which takes back what the sounds before them lost.
+ * The reading and the preparation last their full time from their own start, whatever the sounds
+ * before them took; the countdowns tick on whole seconds from their start, so late ticks do not add up.
  */
 export class ToelfQuestionAction extends ExamAction {
   step: ToelfQuestionStep | null = null;
   countdownTimer: ReturnType<typeof setTimeout> | null = null;
-  /** When the current step was due to begin on the task's timeline: at most its actual start. */
-  private stepDue = 0;
 
   constructor(
     readonly examQuestion: ExamQuestion,
@@ -84,7 +79,6 @@ export class ToelfQuestionAction extends ExamAction {
   }
 
   async run(): Promise<void> {
-    this.stepDue = this.environment.now();
     this._nextExamStep();
   }
 
@@ -161,7 +155,7 @@ export class ToelfQuestionAction extends ExamAction {
       case 'playQuestionIntroduction':
         return this.performChild(sound(this.task.announcement));
       case 'readTextMaterial':
-        return this.performChild(() => new WaitExamAction(this.leftOfStep(READING_MS), exam, onChildEvent, environment));
+        return this.performChild(() => new WaitExamAction(READING_MS, exam, onChildEvent, environment));
       case 'playAudioMaterialIntroduction':
         return this.performChild(sound(this.task.listeningAnnouncement ?? 'toelf_begin_listen_lecture.mp3'));
       case 'playAudioMaterial':
@@ -174,8 +168,8 @@ export class ToelfQuestionAction extends ExamAction {
       case 'playAnswerBeep':
         return this.performChild(sound('beep.mp3'));
       case 'prepareResponse':
-        this.performChild(() => new WaitExamAction(this.leftOfStep(this._prepareDuration), exam, onChildEvent, environment));
-        return this.startCountdown(ExamActionEvent.prepareSecondsLeft, this._prepareDuration, this.stepDue);
+        this.performChild(() => new WaitExamAction(this._prepareDuration, exam, onChildEvent, environment));
+        return this.startCountdown(ExamActionEvent.prepareSecondsLeft, this._prepareDuration);
       case 'playBeginAnswer':
         return this.performChild(sound('toelf_begin_speaking.mp3'));
       case 'answer':
@@ -188,7 +182,7 @@ export class ToelfQuestionAction extends ExamAction {
     switch (eventCode) {
       case ExamActionEvent.recordStarted:
         this.send(ExamActionEvent.responseSecondsLeft, Math.floor(this._maxRecordDuration / 1000));
-        this.startCountdown(ExamActionEvent.responseSecondsLeft, this._maxRecordDuration, this.environment.now());
+        this.startCountdown(ExamActionEvent.responseSecondsLeft, this._maxRecordDuration);
         this.send(ExamActionEvent.recordStarted);
         return;
       case ExamActionEvent.recordStopped:
@@ -206,7 +200,6 @@ export class ToelfQuestionAction extends ExamAction {
   };
 
   private onChildFinished(payload: unknown): void {
-    if (this.step !== 'answer') this.stepDue = this.nextStepDue();
     if (this.step === 'prepareResponse') {
       this.cancelCountdown();
       this._nextExamStep();
@@ -218,33 +211,15 @@ export class ToelfQuestionAction extends ExamAction {
     }
   }
 
-  /** Ms from now to `lengthMs` after the current step was due. */
-  private leftOfStep(lengthMs: number): number {
-    return Math.max(0, this.stepDue + lengthMs - this.environment.now());
-  }
-
-  /** The end of the current step on the timeline, unless it came early or was held up. */
-  private nextStepDue(): number {
-    const now = this.environment.now();
-    const length = this.stepLength();
-    if (length === null) return now;
-    const end = this.stepDue + length;
-    return end <= now && now - end <= HELD_UP_MS ? end : now;
-  }
-
-  private stepLength(): number | null {
-    if (this.step === 'readTextMaterial') return READING_MS;
-    if (this.step === 'prepareResponse') return this._prepareDuration;
-    return this.currentAction instanceof PlayExamAction ? this.currentAction.player.duration : null;
-  }
-
-  /** The n-th tick comes n seconds after `from`, however late the ones before it came. */
-  private startCountdown(eventCode: number, durationMs: number, from: number): void {
+  /** The n-th tick comes n seconds after now, however late the ones before it came; the last one says 0. */
+  private startCountdown(eventCode: number, durationMs: number): void {
     this.cancelCountdown();
+    const from = this.environment.now();
     const seconds = Math.floor(durationMs / 1000);
     const tick = (n: number) => {
       this.countdownTimer = this.after(Math.max(0, from + n * TICK_MS - this.environment.now()), () => {
-        tick(n + 1);
+        this.countdownTimer = null;
+        if (n < seconds) tick(n + 1);
         if (!this.cancelled) this.send(eventCode, seconds - n);
       });
     };

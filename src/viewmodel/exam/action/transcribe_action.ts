@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { config } from '../../../config/config';
+import { TranscribeFailure } from '../../../model/api/transcribe_failure';
 import { TIME_LIMIT_CODE } from '../../../model/api/transcribe_service';
 import type { Exam } from '../../../model/entity/exam/exam';
 import { ExamAnswer } from '../../../model/entity/exam/exam_answer';
@@ -59,7 +60,13 @@ export class TranscribeAction extends ExamAction {
     const path = this.recordingPath;
     if (!(await this.environment.files.exists(path))) await this.environment.files.write(path, new Uint8Array(0));
     if (this.cancelled || this.waitingNetwork) return;
-    await this.transcribeService.start(this.maxRecordDuration, path, { waitForShortTranscribe: false });
+    try {
+      await this.transcribeService.start(this.maxRecordDuration, path, { waitForShortTranscribe: false });
+    } catch (error) {
+      // A microphone that does not open (held by another app, permission taken back) fails like a recognition.
+      const failure = TranscribeFailure.of(error);
+      this.onError(failure.code, failure.message);
+    }
   }
 
   stop(): Promise<void> {
@@ -106,7 +113,7 @@ export class TranscribeAction extends ExamAction {
     }
     this.environment.reporter.reportMessage(`Transcribe Error errorCode = ${code}, errorMessage = ${message}`, ReportTitle.transcribeError);
     if (this.cancelled) return;
-    this.transcribeService.cancel();
+    this.abandonRecording();
     this.send(ExamActionEvent.recordStopped);
     this.environment.toasts.error(TRANSCRIBE_ERROR_TOAST, NOTICE_DURATION_MS);
     this.restartLater();
@@ -116,7 +123,7 @@ export class TranscribeAction extends ExamAction {
     if (!connected) {
       this.environment.toasts.error(OFFLINE_WHILE_RECORDING_TOAST);
       this.send(ExamActionEvent.recordStopped);
-      this.transcribeService.cancel();
+      this.abandonRecording();
       this.cancelTimer(this.restartTimer);
       this.waitingNetwork = true;
     } else if (this.waitingNetwork) {
@@ -124,6 +131,12 @@ export class TranscribeAction extends ExamAction {
       this.environment.toasts.success(ONLINE_AGAIN_TOAST, NOTICE_DURATION_MS);
       this.restartLater();
     }
+  }
+
+  /** The answer is recorded again from the start: the abandoned attempt's live text must not stand for the new one. */
+  private abandonRecording(): void {
+    this.transcribeService.cancel();
+    this.examQuestion.answer = null;
   }
 
   /** One pending restart at most; a later one replaces it. */

@@ -3,7 +3,7 @@ import { ExamAction, type ExamActionCallback } from './exam_action';
 import { ExamActionEvent } from './exam_action_event';
 import { defaultExamEnvironment } from './exam_environment';
 
-/** Waits `duration` ms, then finishes. */
+/** Waits `duration` ms by the clock, then finishes: a timer that fires early is made up, so a wait is never short. */
 export class WaitExamAction extends ExamAction {
   constructor(
     readonly duration: number,
@@ -15,7 +15,8 @@ export class WaitExamAction extends ExamAction {
   }
 
   async run(): Promise<void> {
-    await this.wait(this.duration);
+    const end = this.environment.now() + this.duration;
+    for (let left = this.duration; left > 0; left = end - this.environment.now()) await this.wait(left);
     if (!this.cancelled) this.send(ExamActionEvent.finished);
   }
 }

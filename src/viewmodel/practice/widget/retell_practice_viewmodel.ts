@@ -1,12 +1,9 @@
 import { config } from '../../../config/config';
-import { inject } from '../../../di/container';
-import { SpeakingEvaluationService, SpeakingEvaluationType } from '../../../model/api/speaking_evaluation_service';
+import { SpeakingEvaluationType } from '../../../model/api/speaking_evaluation_service';
 import type { RetellQuestionPart } from '../../../model/entity/question/retell_question_part';
 import { SpeakingRetellScoreResult } from '../../../model/entity/speaking/speaking_retell_score_result';
-import { MicrophonePermission } from '../../../platform/microphone_permission';
 import { starsOfScore } from '../../../view/widget/star_row';
-import { BaseViewModel } from '../../base_viewmodel';
-import { deleteRecording, reportSpeakingEvaluationFailure } from './speaking_drill';
+import { SpeakingDrillViewModel } from './speaking_drill_viewmodel';
 
 /** Whole stars for the share of key points retold (0 to 1): 5 from 60 %, 3 from 30 %, 1 from 10 %. */
 export function contentMatchStars(keypointsHit: number | null | undefined): number {
@@ -18,11 +15,9 @@ export function contentMatchStars(keypointsHit: number | null | undefined): numb
 }
 
 /** One segment of a retell drill: listen, retell into the microphone, get three ratings on the spot. */
-export class RetellPracticeViewModel extends BaseViewModel {
-  private readonly speakingEvaluationService = inject(SpeakingEvaluationService);
-  private readonly microphonePermission = inject(MicrophonePermission);
-  result: SpeakingRetellScoreResult | null = null;
-  evaluating = false;
+export class RetellPracticeViewModel extends SpeakingDrillViewModel<SpeakingRetellScoreResult> {
+  protected readonly evaluationType = SpeakingEvaluationType.retell;
+  protected readonly failureToast = '测评出错，请重试';
   private _playAudioMaterialSlow = false;
   private _showAudioMaterialContent = false;
 
@@ -41,11 +36,6 @@ export class RetellPracticeViewModel extends BaseViewModel {
 
   get wavPath(): string {
     return config.getRetellPracticeWavPath(this.questionId, this.partNumber);
-  }
-
-  /** A scored page stays alive when it scrolls out of view. */
-  get wantKeepAlive(): boolean {
-    return this.result !== null;
   }
 
   get playAudioMaterialSlow(): boolean {
@@ -76,45 +66,20 @@ export class RetellPracticeViewModel extends BaseViewModel {
     return starsOfScore(this.result?.fluency);
   }
 
-  async startSpeakingEvaluation(): Promise<void> {
-    if (this.evaluating) return;
-    const granted = await this.microphonePermission.request();
-    if (!this.mounted) return;
-    if (!granted) {
-      this.showErrorToast({ message: '我们需要录音权限' });
-      return;
-    }
-    this.setStateSafely(() => {
-      this.result = null;
-      this.evaluating = true;
+  protected get content(): string {
+    return this.part.content ?? '';
+  }
+
+  protected parseResult(json: unknown): SpeakingRetellScoreResult {
+    return SpeakingRetellScoreResult.fromJson(json);
+  }
+
+  protected onResult(result: SpeakingRetellScoreResult): void {
+    this.eventTracker.trackEvent('RETELL_PRACTICE_RESULT', {
+      content: this.content,
+      pronScore: result.pron,
+      fluencyScore: result.fluency,
+      keyPointsScore: result.keypoints_hit?.[0] ?? null,
     });
-    try {
-      const content = this.part.content ?? '';
-      const text = await this.speakingEvaluationService.startSpeakingEvaluation(SpeakingEvaluationType.retell, content, this.wavPath);
-      const result = SpeakingRetellScoreResult.fromJson(JSON.parse(text));
-      if (!this.mounted) return;
-      this.setStateSafely(() => (this.result = result));
-      this.eventTracker.trackEvent('RETELL_PRACTICE_RESULT', {
-        content,
-        pronScore: result.pron,
-        fluencyScore: result.fluency,
-        keyPointsScore: result.keypoints_hit?.[0] ?? null,
-      });
-    } catch (error) {
-      reportSpeakingEvaluationFailure(error);
-      if (this.mounted) this.showErrorToast({ message: '测评出错，请重试' });
-    } finally {
-      this.setStateSafely(() => (this.evaluating = false));
-    }
-  }
-
-  async stopSpeakingEvaluation(): Promise<void> {
-    await this.speakingEvaluationService.stopSpeakingEvaluation();
-  }
-
-  override dispose(): void {
-    void this.speakingEvaluationService.cancelSpeakingEvaluation().catch(() => undefined);
-    void deleteRecording(() => this.wavPath);
-    super.dispose();
   }
 }

@@ -1,25 +1,21 @@
 import { config } from '../../../config/config';
 import { inject } from '../../../di/container';
-import { SpeakingEvaluationService, SpeakingEvaluationType } from '../../../model/api/speaking_evaluation_service';
+import { SpeakingEvaluationType } from '../../../model/api/speaking_evaluation_service';
 import { TranslationApiService } from '../../../model/api/translation_api_service';
 import { SpeakingWordCorrectionResult } from '../../../model/entity/speaking/speaking_word_correction_result';
 import type { TranslationResult } from '../../../model/entity/translation/translation_result';
-import { MicrophonePermission } from '../../../platform/microphone_permission';
 import { Player } from '../../../util/player';
 import { starsOfScore } from '../../../view/widget/star_row';
-import { BaseViewModel } from '../../base_viewmodel';
-import { deleteRecording, reportSpeakingEvaluationFailure } from './speaking_drill';
+import { SpeakingDrillViewModel } from './speaking_drill_viewmodel';
 
 /** One word of a word drill: its transcription and reference recording, then the learner's try scored phone by phone. */
-export class WordPracticeViewModel extends BaseViewModel {
+export class WordPracticeViewModel extends SpeakingDrillViewModel<SpeakingWordCorrectionResult> {
   private readonly translationApiService = inject(TranslationApiService);
-  private readonly speakingEvaluationService = inject(SpeakingEvaluationService);
-  private readonly microphonePermission = inject(MicrophonePermission);
   readonly standardPlayer = new Player();
   readonly userPlayer = new Player();
   translation: TranslationResult | null = null;
-  result: SpeakingWordCorrectionResult | null = null;
-  evaluating = false;
+  protected readonly evaluationType = SpeakingEvaluationType.word;
+  protected readonly failureToast = '转写出错，请重试';
 
   constructor(readonly word: string) {
     super();
@@ -31,11 +27,6 @@ export class WordPracticeViewModel extends BaseViewModel {
 
   get wavPath(): string {
     return config.getWordPracticeWavPath(this.word);
-  }
-
-  /** A scored page stays alive when it scrolls out of view. */
-  get wantKeepAlive(): boolean {
-    return this.result !== null;
   }
 
   get overallStars(): number {
@@ -67,43 +58,23 @@ export class WordPracticeViewModel extends BaseViewModel {
     void this.userPlayer.play().catch(() => undefined);
   }
 
-  async startSpeakingEvaluation(): Promise<void> {
-    if (this.evaluating) return;
-    const granted = await this.microphonePermission.request();
-    if (!this.mounted) return;
-    if (!granted) {
-      this.showErrorToast({ message: '我们需要录音权限' });
-      return;
-    }
-    this.setStateSafely(() => {
-      this.result = null;
-      this.evaluating = true;
-    });
-    try {
-      const text = await this.speakingEvaluationService.startSpeakingEvaluation(SpeakingEvaluationType.word, this.word, this.wavPath);
-      const result = SpeakingWordCorrectionResult.fromJson(JSON.parse(text));
-      if (!this.mounted) return;
-      this.setStateSafely(() => (this.result = result));
-      this.eventTracker.trackEvent('WORD_PRACTICE_RESULT', { word: this.word, score: result.overall });
-      // A recording that cannot be loaded leaves its play button silent.
-      void this.userPlayer.prepare(this.wavPath, { fromFile: true }).catch(() => undefined);
-    } catch (error) {
-      reportSpeakingEvaluationFailure(error);
-      if (this.mounted) this.showErrorToast({ message: '转写出错，请重试' });
-    } finally {
-      this.setStateSafely(() => (this.evaluating = false));
-    }
+  protected get content(): string {
+    return this.word;
   }
 
-  async stopSpeakingEvaluation(): Promise<void> {
-    await this.speakingEvaluationService.stopSpeakingEvaluation();
+  protected parseResult(json: unknown): SpeakingWordCorrectionResult {
+    return SpeakingWordCorrectionResult.fromJson(json);
+  }
+
+  protected onResult(result: SpeakingWordCorrectionResult): void {
+    this.eventTracker.trackEvent('WORD_PRACTICE_RESULT', { word: this.word, score: result.overall });
+    // A recording that cannot be loaded leaves its play button silent.
+    void this.userPlayer.prepare(this.wavPath, { fromFile: true }).catch(() => undefined);
   }
 
   override dispose(): void {
     void this.standardPlayer.dispose().catch(() => undefined);
     void this.userPlayer.dispose().catch(() => undefined);
-    void this.speakingEvaluationService.cancelSpeakingEvaluation().catch(() => undefined);
-    void deleteRecording(() => this.wavPath);
     super.dispose();
   }
 }

@@ -106,6 +106,28 @@ describe('IELTS exam page', () => {
     expect(screen.getByText('正在等待转写结果')).toBeTruthy();
   });
 
+  it('back while waiting for the recognitions: the exit dialog closes when the confirmation page takes over', async () => {
+    let firstPass = true;
+    env.recognition = () => (firstPass ? new Error('recognition failed') : 'answer');
+    const { vm } = await showIelts();
+    await until(() => vm.loading);
+    firstPass = false;
+    act(() => void config.navigatorKey.handleBack());
+    expect(screen.getByRole('dialog', { name: '确定要退出考试吗？退出之后无法继续哦' })).toBeTruthy();
+    await until(() => vi.mocked(config.navigatorKey.pushReplacementNamed).mock.calls.length > 0);
+    await advance(0);
+    expect(dialogOverlay.openCount).toBe(0);
+    expect(config.navigatorKey.pop).not.toHaveBeenCalled();
+  });
+
+  it('the exit dialog goes with the screen', async () => {
+    await showIelts();
+    act(() => void config.navigatorKey.handleBack());
+    expect(dialogOverlay.openCount).toBe(1);
+    cleanup();
+    expect(dialogOverlay.openCount).toBe(0);
+  });
+
   it('back opens the exit dialog once; "回到考试" goes on, "退出" leaves with the event', async () => {
     const { vm } = await showIelts();
     act(() => void config.navigatorKey.handleBack());
@@ -165,6 +187,25 @@ describe('TOEFL exam page', () => {
     fireEvent.click(stop);
     await until(() => vm.step === 'question2');
     expect(title()).toBe('Question 2 of 4');
+  });
+
+  it('"Stop\nRecording" is greyed and ignores taps until the microphone records, and again while an answer waits for its restart', async () => {
+    env.recorderStartMs = 500;
+    env.refuseStart = (service, start) => (service === 1 && start === 0 ? new Error('Could not start audio source') : null);
+    const vm = await showToelf();
+    await until(() => vm.questionStep === 'answer');
+    const stop = screen.getByRole('button', { name: 'Stop Recording' }) as HTMLButtonElement;
+    expect(stop.disabled).toBe(true);
+    fireEvent.click(stop);
+    await until(() => vm.recording);
+    expect(stop.disabled).toBe(false);
+    expect(screen.getByRole('timer').textContent).toBe('00 : 00 : 45');
+    // Task 2's first start fails: greyed through the 3 s before the new start.
+    await until(() => vm.step === 'question2' && vm.questionStep === 'answer');
+    await until(() => env.toastLog.length > 0);
+    expect((screen.getByRole('button', { name: 'Stop Recording' }) as HTMLButtonElement).disabled).toBe(true);
+    await until(() => vm.recording);
+    expect((screen.getByRole('button', { name: 'Stop Recording' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('shows the reading text, then the listening bar that follows the material only', async () => {

@@ -135,6 +135,62 @@ describe.each(examViewModels)('$name exam: microphone permission', ({ event, ope
   });
 });
 
+describe.each(examViewModels)('$name exam: back on the permission dialog', ({ open }) => {
+  it('acts as "好的": the screen closes and nothing is tracked', async () => {
+    granted = [false];
+    const viewModel = open();
+    await settle();
+    expect(dialogOverlay.closeTop()).toBe(true);
+    expect(openDialogs()).toEqual([]);
+    expect(pop).toHaveBeenCalledTimes(1);
+    leave(viewModel);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(trackEvent).not.toHaveBeenCalled();
+    expect(viewModel.currentAction).toBeNull();
+  });
+});
+
+const recognitionCalls = () => env.services.reduce((sum, s) => sum + s.shortTranscribeCalls, 0);
+
+describe.each(examViewModels)('$name exam: the exit and the end of the final wait', ({ event, open }) => {
+  /** Every first recognition fails, so the exam waits for the retry pass 3 s after its end. */
+  async function waitingForRecognitions() {
+    let firstPass = true;
+    env.recognition = () => (firstPass ? new Error('recognition failed') : 'answer');
+    const viewModel = open();
+    await until(() => viewModel.loading);
+    await settle();
+    firstPass = false;
+    return viewModel;
+  }
+
+  it('"退出" stops the final wait at once: a retry pass that would have ended before the screen went sends nothing', async () => {
+    const viewModel = await waitingForRecognitions();
+    const chain = chainOf(viewModel.currentAction);
+    const recognitions = recognitionCalls();
+    viewModel.cancelExam();
+    expect(chain.every((action) => action.cancelled)).toBe(true);
+    // The page goes a moment later, after the pass would have run.
+    await vi.advanceTimersByTimeAsync(5000);
+    leave(viewModel);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(recognitionCalls()).toBe(recognitions);
+    expect(replace).not.toHaveBeenCalled();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(trackEvent.mock.calls).toEqual([[event, expect.objectContaining({ completed: false })]]);
+  });
+
+  it('the wait ends while the exit dialog is open: the confirmation page comes, and "退出" afterwards neither pops it nor tracks', async () => {
+    const viewModel = await waitingForRecognitions();
+    await until(() => replace.mock.calls.length > 0);
+    expect(viewModel.ended).toBe(true);
+    viewModel.cancelExam();
+    leave(viewModel);
+    expect(pop).not.toHaveBeenCalled();
+    expect(trackEvent.mock.calls).toEqual([[event, { completed: true }]]);
+  });
+});
+
 describe('IELTS exam view model', () => {
   const open = () => shown(new IeltsExamViewModel(ieltsExam([2, 2], 2), env));
 

@@ -214,6 +214,49 @@ describe.each(drills)('the $name drill', (drill) => {
     expect([toasts, notify.mock.calls.length, viewModel.result]).toEqual([[], 0, null]);
   });
 
+  it('a double tap on the microphone starts one evaluation, which the stop button then ends', async () => {
+    const viewModel = await drill.open();
+    const first = viewModel.startSpeakingEvaluation();
+    const second = viewModel.startSpeakingEvaluation();
+    await second;
+    await settle();
+    expect([channel.starts.length, viewModel.evaluating, toasts]).toEqual([1, true, []]);
+    channel.answer(drill.scored);
+    await first;
+    expect([viewModel.evaluating, viewModel.result !== null, toasts]).toEqual([false, true, []]);
+  });
+
+  it('leaving while the service still fetches its warrant ends that evaluation before the microphone opens; the next page evaluates normally', async () => {
+    const service = container.inject(SpeakingEvaluationService)!;
+    service.authData = null;
+    let warrantArrives = () => {};
+    const auth = vi.spyOn(service as unknown as { _auth(): Promise<void> }, '_auth').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          warrantArrives = () => {
+            service.authData = new SpeakingAuthData('app-key', 'secret-key', 'warrant-2', Math.floor(Date.now() / 1000) + 7200);
+            resolve();
+          };
+        }),
+    );
+    const viewModel = await drill.open();
+    const evaluation = viewModel.startSpeakingEvaluation();
+    await settle();
+    expect(auth).toHaveBeenCalledTimes(1);
+    leave(viewModel);
+    warrantArrives();
+    await evaluation;
+    expect([channel.starts, toasts, reportError.mock.calls]).toEqual([[], [], []]);
+
+    const next = await drill.open();
+    const nextEvaluation = next.startSpeakingEvaluation();
+    await settle();
+    expect(channel.starts).toEqual([expect.objectContaining({ warrantId: 'warrant-2' })]);
+    channel.answer(drill.scored);
+    await nextEvaluation;
+    expect([next.result !== null, toasts]).toEqual([true, []]);
+  });
+
   it('a new evaluation of a scored page hides the old result and releases the page until scored again', async () => {
     const viewModel = await drill.open();
     const first = viewModel.startSpeakingEvaluation();

@@ -139,6 +139,7 @@ export class FakeTranscribeService implements ExamTranscribeService {
   disposed = false;
   recorderReleased = false;
   shortTranscribeCalls = 0;
+  startCalls = 0;
   private attempt = 0;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private maxMs = 0;
@@ -163,6 +164,16 @@ export class FakeTranscribeService implements ExamTranscribeService {
     if (this.owner.recorderStartMs > 0) await new Promise((resolve) => setTimeout(resolve, this.owner.recorderStartMs));
     else await Promise.resolve();
     if (attempt !== this.attempt) return;
+    const refusal = this.owner.refuseStart(this.index, this.startCalls++);
+    if (refusal) {
+      // As the real service: a recorder that does not open leaves it idle; in sentence mode the
+      // start fails, in real-time mode (the start has already returned) the error callback tells.
+      this.status = 'idle';
+      this.owner.log?.(`start refused: ${refusal.message}`);
+      if (maxRecordDuration <= 60_000) throw refusal;
+      this.onError?.('', refusal.message);
+      return;
+    }
     this.status = 'recording';
     this.starts.push({ at: Date.now(), maxMs: maxRecordDuration, path: outputFilePath });
     this.owner.log?.(`recording ${maxRecordDuration} ms`);
@@ -276,6 +287,8 @@ export class FakeExamEnvironment implements ExamEnvironment {
   recorderStartMs = 0;
   /** Per service index and recording number. */
   recordingScript: (service: number, recording: number) => RecordingScript = () => ({});
+  /** Per service index and start number: an error the start fails with (the microphone does not open), or null. */
+  refuseStart: (service: number, start: number) => Error | null = () => null;
   /** Per service index and call number; the text "answer <n>" unless given. */
   recognition: (service: number, call: number) => Recognition = (service) => `answer ${service}`;
 

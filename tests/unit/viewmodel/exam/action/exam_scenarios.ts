@@ -10,8 +10,13 @@ import { ieltsExam, toelfExam } from './exam_timeline';
 
 export type Step = (callback: ExamActionCallback) => ExamAction;
 
-export function wholeIeltsExam(env: FakeExamEnvironment, topics: readonly number[] = [3, 2], part3 = 2): Step[] {
-  const exam = ieltsExam(topics, part3);
+export function wholeIeltsExam(
+  env: FakeExamEnvironment,
+  topics: readonly number[] = [3, 2],
+  part3 = 2,
+  options?: Parameters<typeof ieltsExam>[2],
+): Step[] {
+  const exam = ieltsExam(topics, part3, options);
   return [
     (callback) => new IeltsPrepareAction(exam, callback, env),
     (callback) => new IeltsPart1Action(exam, callback, env),

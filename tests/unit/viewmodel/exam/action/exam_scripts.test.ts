@@ -237,6 +237,73 @@ const rows: Row[] = [
     ],
   },
   {
+    name: 'an IELTS exam without a cue card goes from Part 1 straight to Part 3, showing no card',
+    steps: (env) => wholeIeltsExam(env, [1], 1, { cueCard: false }),
+    expected: [
+      '0 3',
+      '0 4',
+      ...sound(0),
+      '1 1',
+      '3 2',
+      ...sound(3),
+      '4 1',
+      '6 2',
+      ...sound(6),
+      '7 1',
+      '9 2',
+      '9 0',
+      ...sound(9),
+      ...sound(10),
+      ...sound(11),
+      '12 recording 40000 ms',
+      '12 1',
+      '51.8 2',
+      ...sound(51.8),
+      '52.8 0',
+      '52.8 0',
+      ...sound(52.8),
+      ...sound(53.8),
+      '54.8 recording 90000 ms',
+      '54.8 1',
+      '144.6 2',
+      ...sound(144.6),
+      '145.6 0',
+      '145.6 end',
+    ],
+  },
+  {
+    name: 'a topic whose text cannot name a folder is downloaded by no one, reported, and its questions are asked',
+    steps: (env) => wholeIeltsExam(env, [1, 1], 1, { topicNames: ['../secrets'] }).slice(0, 2),
+    expected: [
+      '0 3',
+      '0 4',
+      ...sound(0),
+      '1 1',
+      '3 2',
+      ...sound(3),
+      '4 1',
+      '6 2',
+      ...sound(6),
+      '7 1',
+      '9 2',
+      '9 0',
+      ...sound(9),
+      ...sound(10),
+      '11 recording 40000 ms',
+      '11 1',
+      '50.8 2',
+      ...sound(50.8),
+      ...sound(51.8),
+      ...sound(52.8),
+      '53.8 recording 40000 ms',
+      '53.8 1',
+      '93.6 2',
+      ...sound(93.6),
+      '94.6 0',
+      '94.6 end',
+    ],
+  },
+  {
     name: 'a topic with exactly 20,000 ms left after its second-to-last question asks its last one',
     steps: (env) => ieltsPart(env, 1, [2]),
     script: (env) => (env.sounds.length = (source) => (source.includes('questionSet') ? 38_200 : 1000)),
@@ -468,7 +535,7 @@ const rows: Row[] = [
     ],
   },
   {
-    name: 'a recognition error is reported, the answer is recorded again 3 s later and keeps its earlier text',
+    name: 'a recognition error is reported, the answer is recorded again 3 s later and starts with no text',
     steps: (env) => partThreeQuestion(env),
     script: (env) =>
       (env.recordingScript = (_service, recording) =>
@@ -483,10 +550,107 @@ const rows: Row[] = [
       '24 recording 90000 ms',
       '24 1',
       '113.8 2',
-      '113.8 0',
+      '113.8 0 {G}',
       '113.8 end',
     ],
-    answer: 'first try',
+    answer: null,
+  },
+  {
+    name: 'a network loss mid-answer drops the lost attempt\'s live text too',
+    steps: (env) => partThreeQuestion(env),
+    script: (env) => {
+      env.recordingScript = (_service, recording) => (recording === 0 ? { texts: [{ at: 5000, text: 'first try' }] } : { texts: [{ at: 5000, text: 'second try' }] });
+      at(10_000, () => env.network.set(false));
+      at(11_000, () => env.network.set(true));
+    },
+    expected: [
+      ...sound(0),
+      '1 recording 90000 ms',
+      '1 1',
+      '10 error toast 网络未连接，请连接网络后重新答题',
+      '10 2',
+      '11 success toast 网络已连接，3s后开始录音 (3000 ms)',
+      '14 recording 90000 ms',
+      '14 1',
+      '103.8 2',
+      '103.8 0',
+      '103.8 end',
+    ],
+    answer: 'second try',
+  },
+  {
+    name: 'a microphone that does not open for a short answer fails like a recognition: reported, 2, toast, a new start 3 s later',
+    steps: (env) => ieltsPart(env, 1, [1]),
+    script: (env) => (env.refuseStart = (_service, start) => (start === 0 ? new Error('Could not start audio source') : null)),
+    expected: [
+      ...sound(0),
+      ...sound(1),
+      ...sound(2),
+      '3 start refused: Could not start audio source',
+      '3 report Transcribe Error: Transcribe Error errorCode = , errorMessage = Could not start audio source',
+      '3 2',
+      '3 error toast 转写出错，3s后重新录音，请您再回答一次，抱歉 (3000 ms)',
+      '6 recording 40000 ms',
+      '6 1',
+      '45.8 2',
+      ...sound(45.8),
+      '46.8 0',
+      '46.8 end',
+    ],
+  },
+  {
+    name: 'a TOEFL answer whose microphone does not open twice starts its countdown with the recording that opens',
+    steps: (env) => toelfTask(env, 1),
+    script: (env) => (env.refuseStart = (_service, start) => (start < 2 ? new Error('Permission denied') : null)),
+    expected: [
+      '0 7 playQuestionIntroduction',
+      ...sound(0),
+      '1 7 playQuestion',
+      ...sound(1),
+      '2 7 playBeginPrepare',
+      ...sound(2),
+      '3 7 playPrepareBeep',
+      ...sound(3),
+      '4 7 prepareResponse',
+      ...ticks(5, 10, 14),
+      '19 7 playBeginAnswer',
+      ...sound(19),
+      '20 7 playAnswerBeep',
+      ...sound(20),
+      '21 7 answer',
+      '21 start refused: Permission denied',
+      '21 report Transcribe Error: Transcribe Error errorCode = , errorMessage = Permission denied',
+      '21 2',
+      '21 error toast 转写出错，3s后重新录音，请您再回答一次，抱歉 (3000 ms)',
+      '24 start refused: Permission denied',
+      '24 report Transcribe Error: Transcribe Error errorCode = , errorMessage = Permission denied',
+      '24 2',
+      '24 error toast 转写出错，3s后重新录音，请您再回答一次，抱歉 (3000 ms)',
+      '27 recording 45000 ms',
+      '27 9 45',
+      '27 1',
+      ...ticks(28, 9, 44),
+      '71.8 2',
+      '71.8 0 {timeout G}',
+      '71.8 end',
+    ],
+  },
+  {
+    name: 'a microphone that does not open for a live answer: the same report, 2, toast and new start',
+    steps: (env) => partThreeQuestion(env),
+    script: (env) => (env.refuseStart = (_service, start) => (start === 0 ? new Error('The audio worklet failed') : null)),
+    expected: [
+      ...sound(0),
+      '1 start refused: The audio worklet failed',
+      '1 report Transcribe Error: Transcribe Error errorCode = , errorMessage = The audio worklet failed',
+      '1 2',
+      '1 error toast 转写出错，3s后重新录音，请您再回答一次，抱歉 (3000 ms)',
+      '4 recording 90000 ms',
+      '4 1',
+      '93.8 2',
+      '93.8 0 {G}',
+      '93.8 end',
+    ],
   },
   {
     name: 'an error followed by a network loss and return leaves one restart, 3 s after the return',
@@ -523,14 +687,21 @@ describe('exam scripts, event by event', () => {
   it.each(rows)('$name', async (row) => {
     const timeline = await runRow(row);
     expect(timeline.events).toEqual(row.expected);
-    if (row.answer !== undefined) expect((timeline.current as IeltsQuestionAction).examQuestion.answer?.content).toBe(row.answer);
+    if (row.answer !== undefined) expect((timeline.current as IeltsQuestionAction).examQuestion.answer?.content ?? null).toBe(row.answer);
+  });
+
+  it('reports the refused topic once, as a sound that cannot load, and downloads only the other topic', async () => {
+    await runRow({ name: 'refused topic', steps: (env) => wholeIeltsExam(env, [1, 1], 1, { topicNames: ['../secrets'] }).slice(0, 2), expected: [] });
+    expect(env.reports).toEqual([{ kind: 'uncaught', value: expect.objectContaining({ message: expect.stringContaining('..') }) }]);
+    expect(env.oss.calls.map((call) => call.key)).not.toContain('audio/topic1.mp3');
+    expect(env.oss.calls.map((call) => call.key)).toContain('audio/topic2.mp3');
   });
 });
 
 // Late timers must not add up: the preparation ends and ticks on the task's own timeline.
 const timelineRows: Row[] = [
   {
-    name: 'sounds ending 5 ms late: the preparation still ticks and ends on the whole seconds',
+    name: 'sounds ending 5 ms late: the preparation still lasts 15 s from its own start, ticking on its whole seconds',
     steps: (env) => toelfTask(env, 1),
     script: (env) => (env.sounds.endOffsetMs = 5),
     expected: [
@@ -543,19 +714,19 @@ const timelineRows: Row[] = [
       '3.015 7 playPrepareBeep',
       ...sound(3.015),
       '4.02 7 prepareResponse',
-      ...ticks(5, 10, 14),
-      '19 7 playBeginAnswer',
-      ...sound(19),
-      '20.005 7 playAnswerBeep',
-      ...sound(20.005),
-      '21.01 7 answer',
-      '21.01 recording 45000 ms',
-      '21.01 9 45',
-      '21.01 1',
-      ...ticks(22.01, 9, 44),
-      '65.81 2',
-      '65.81 0 {timeout G}',
-      '65.81 end',
+      ...ticks(5.02, 10, 14),
+      '19.02 7 playBeginAnswer',
+      ...sound(19.02),
+      '20.025 7 playAnswerBeep',
+      ...sound(20.025),
+      '21.03 7 answer',
+      '21.03 recording 45000 ms',
+      '21.03 9 45',
+      '21.03 1',
+      ...ticks(22.03, 9, 44),
+      '65.83 2',
+      '65.83 0 {timeout G}',
+      '65.83 end',
     ],
   },
   {
@@ -630,6 +801,59 @@ describe('a TOEFL task on its own timeline', () => {
   });
 });
 
+/** Seconds of each step of a task (by the event 7 that starts it and the next), and every countdown value sent. */
+function measure(events: readonly string[]) {
+  const starts = events.map((e) => e.split(' ')).filter(([, code]) => code === '7');
+  const lengths = new Map<string, number>();
+  starts.forEach(([at, , step], i) => {
+    const next = starts[i + 1]?.[0] ?? events.at(-1)!.split(' ')[0];
+    lengths.set(step, Math.round((Number(next) - Number(at)) * 1000));
+  });
+  const prepareStart = Number(starts.find(([, , step]) => step === 'prepareResponse')![0]);
+  const prepareTicks = events.map((e) => e.split(' ')).filter(([, code]) => code === '10');
+  const values = events.map((e) => e.split(' ')).filter(([, code]) => code === '9' || code === '10').map(([, , v]) => Number(v));
+  return { lengths, firstTickAfter: Math.round((Number(prepareTicks[0][0]) - prepareStart) * 1000), lowest: Math.min(...values) };
+}
+
+describe('a TOEFL task\'s waits against its times, whatever its sounds do', () => {
+  const prepare = { 1: 15_000, 2: 30_000, 3: 30_000, 4: 20_000 } as Record<number, number>;
+  it.each([
+    { task: 1, sounds: 'loading 200 ms each', script: (env: FakeExamEnvironment) => (env.sounds.loadMs = 200) },
+    { task: 2, sounds: 'loading 200 ms each', script: (env: FakeExamEnvironment) => (env.sounds.loadMs = 200) },
+    { task: 3, sounds: 'loading 120 ms and ending 5 ms late', script: (env: FakeExamEnvironment) => Object.assign(env.sounds, { loadMs: 120, endOffsetMs: 5 }) },
+    { task: 4, sounds: 'loading 2 s each', script: (env: FakeExamEnvironment) => (env.sounds.loadMs = 2000) },
+    { task: 2, sounds: 'ending 200 ms early', script: (env: FakeExamEnvironment) => (env.sounds.endOffsetMs = -200) },
+  ])('task $task with sounds $sounds: reading 45 s, the whole preparation, the first tick 1 s in, no countdown below 0', async ({ task, script }) => {
+    const timeline = await runRow({ name: '', steps: (env) => toelfTask(env, task), script, expected: [] });
+    const { lengths, firstTickAfter, lowest } = measure(timeline.events);
+    if (task === 2 || task === 3) expect(lengths.get('readTextMaterial')).toBe(45_000);
+    expect(lengths.get('prepareResponse')).toBe(prepare[task]);
+    expect(firstTickAfter).toBe(1000);
+    expect(lowest).toBeGreaterThanOrEqual(0);
+  });
+
+  it('a preparation whose wait outlasts its countdown stops counting at 0', async () => {
+    // The clock read as the wait begins is 2 s ahead: the wait runs 2 s past the countdown's end.
+    const timeline = await runRow({
+      name: '',
+      steps: (env) => toelfTask(env, 1),
+      script: (env, timeline) => {
+        const now = env.now.bind(env);
+        let stepped = false;
+        env.now = () => {
+          if (stepped || !timeline.events.at(-1)?.endsWith('prepareResponse')) return now();
+          stepped = true;
+          return now() + 2000;
+        };
+      },
+      expected: [],
+    });
+    const prepareTicks = timeline.events.filter((e) => e.split(' ')[1] === '10').map((e) => Number(e.split(' ')[2]));
+    expect(prepareTicks.at(-1)).toBe(0);
+    expect(Math.min(...prepareTicks)).toBe(0);
+  });
+});
+
 interface DisposalRow {
   wait: string;
   steps: (env: FakeExamEnvironment) => Step[];
@@ -660,6 +884,13 @@ const disposals: DisposalRow[] = [
     script: (env) => (env.recordingScript = () => ({ error: { at: 5000, code: '4001', message: 'bad audio' } })),
     at: 7000,
     chain: ['IeltsQuestionAction', 'TranscribeAction'],
+  },
+  {
+    wait: 'the 3 s before a new start after a microphone that did not open',
+    steps: (env) => ieltsPart(env, 1, [1]),
+    script: (env) => (env.refuseStart = () => new Error('Could not start audio source')),
+    at: 4000,
+    chain: ['IeltsPart1Action', 'IeltsQuestionAction', 'TranscribeAction'],
   },
   {
     wait: 'the network',

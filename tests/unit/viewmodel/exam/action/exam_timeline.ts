@@ -9,17 +9,21 @@ function question(type: string, extra: Record<string, unknown> = {}) {
   return { id, type, detail: JSON.stringify({ question: `question ${id}`, questionAudioOssName: `audio/q${id}.mp3`, ...extra }) };
 }
 
-/** Part 1 topics with these numbers of questions, a cue card, and Part 3 questions. */
-export function ieltsExam(topics: readonly number[], part3Questions: number): IeltsExam {
+/** Part 1 topics with these numbers of questions, a cue card (unless left out), and Part 3 questions. */
+export function ieltsExam(
+  topics: readonly number[],
+  part3Questions: number,
+  { cueCard = true, topicNames = [] }: { cueCard?: boolean; topicNames?: readonly string[] } = {},
+): IeltsExam {
   nextId = 1;
   const detail = {
     part1: topics.map((count, t) => ({
       questionSetId: t + 1,
-      topic: `topic ${String.fromCharCode(65 + t)}`,
+      topic: topicNames[t] ?? `topic ${String.fromCharCode(65 + t)}`,
       audioOssKey: `audio/topic${t + 1}.mp3`,
       questions: Array.from({ length: count }, () => ({ question: question('IELTS_PART_1') })),
     })),
-    part2: { question: question('IELTS_PART_2', { questionAudioOssName: null }) },
+    part2: cueCard ? { question: question('IELTS_PART_2', { questionAudioOssName: null }) } : null,
     part3: Array.from({ length: part3Questions }, () => ({ question: question('IELTS_PART_3') })),
   };
   return new IeltsExam(7, 'ielts', JSON.stringify(detail), null, 0);
