@@ -1,11 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { renderSpeech } from '../../devserver/backend/speech_audio';
-import { skip, soundPlayedThrough, startExam, trackedEvent } from './exam_sitting';
-import { launchBrowser, standIns } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { skip, soundPlayedThrough, speakingBrowserForFile, startExam, trackedEvent } from './exam_sitting';
+import { standIns } from './harness';
 
 const SHOTS = '/tmp/shots-i26';
 const SPOKEN = 'I would rather study with friends, because we can explain things to each other.';
@@ -39,26 +35,11 @@ async function prepareAndAnswer(page: Page, exam: Locator, beeps: number, prepar
 }
 
 describe('a TOEFL exam whose microphone fails to open', () => {
-  let folder: string;
-  let browser: Browser;
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    folder = mkdtempSync(join(tmpdir(), 'velmo-microphone-'));
-    const speech = join(folder, 'answer.wav');
-    writeFileSync(speech, await renderSpeech(SPOKEN));
-    browser = await launchBrowser({ fakeMicrophoneWav: speech });
-  });
-  beforeEach(async () => {
-    await standIns.reset();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const browser = speakingBrowserForFile(SPOKEN, SHOTS);
 
   it('once at an answer\'s start: reported, told, recorded again 3 s later, and the exam reaches the confirmation page', async () => {
     await standIns.control('sentence-recognition', 'transcript', { text: SPOKEN });
-    const { page, context } = await startExam(browser, 'toelf');
+    const { page, context } = await startExam(browser(), 'toelf');
     const exam = page.locator('[data-route="/toelfExam"]');
     const title = exam.getByRole('heading');
     const stop = exam.getByRole('button', { name: 'Stop Recording' });
