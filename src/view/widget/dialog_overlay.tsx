@@ -17,6 +17,8 @@ export interface DialogOptions {
   readonly contentPadding?: string;
   /** A tap on the scrim beside the dialog closes it (off by default: dialogs are modal). */
   readonly dismissOnTapOutside?: boolean;
+  /** Runs instead of closing the dialog when back is pressed over it: for a dialog that is the only way on. */
+  readonly onBack?: () => void;
 }
 
 interface OpenDialog extends DialogOptions {
@@ -46,11 +48,12 @@ export class DialogOverlay {
     return () => this.close(id);
   }
 
-  /** Closes the top dialog; false when none is open. */
+  /** The back action over the dialogs: closes the top one, or runs its own `onBack`; false when none is open. */
   closeTop(): boolean {
     const top = this.dialogs.at(-1);
     if (!top) return false;
-    this.close(top.id);
+    if (top.onBack) top.onBack();
+    else this.close(top.id);
     return true;
   }
 
