@@ -137,6 +137,19 @@ describe('home and question browsing', () => {
     await expect.poll(routeNames).toEqual(['/login']);
   });
 
+  it('a refresh refused mid-way replaces every page by sign-in, which says the session has ended', async () => {
+    await openHome();
+    await home().getByRole('button', { name: '雅思机经' }).click();
+    await shown('/ieltsQuestionSet');
+    await standIns.control('backend', 'expireTokens');
+    await standIns.control('backend', 'inject', { path: 'refreshToken', kind: 'business', code: 401, message: '无法刷新登录状态' });
+    await page.locator('[data-route="/ieltsQuestionSet"]').getByRole('button', { name: /^Hometown/ }).click();
+    await page.getByText('登录已过期，请重新登录', { exact: true }).waitFor();
+    await shown('/login');
+    await shot('login-session-expired');
+    await expect.poll(routeNames).toEqual(['/login']);
+  });
+
   it('shows the IELTS sets in two tabs with their periods, badge and Part 2&3 body, and opens a question', async () => {
     await openHome();
     await home().getByRole('button', { name: '雅思机经' }).click();
