@@ -86,10 +86,10 @@ export function DialogHost() {
   useEffect(() => config.navigatorKey.addBackInterceptor(() => dialogOverlay.closeTop()), []);
   useEffect(() => {
     const observers = config.navigatorKey.observers;
+    // Not on a replacement: the arriving page may already have opened its own dialog over the old one.
     const leaving: NavigatorObserver = {
       didPop: (route) => dialogOverlay.closeOwnedBy(route),
       didRemove: (route) => dialogOverlay.closeOwnedBy(route),
-      didReplace: (_, old) => dialogOverlay.closeOwnedBy(old),
     };
     observers.push(leaving);
     return () => void observers.splice(observers.indexOf(leaving), 1);
