@@ -51,6 +51,10 @@ export const config = {
   getQuestionWavRecordPath(questionId: number): string {
     return `${root()}/${safeSegment(questionId)}.wav`;
   },
+  /** The answer's bytes as they are uploaded, while the recording itself may be replaced. */
+  getQuestionWavSubmissionPath(questionId: number): string {
+    return `${root()}/submission/${safeSegment(questionId)}.wav`;
+  },
   getExamWavRecordPath(examId: number, questionId: number): string {
     return `${root()}/exam/${safeSegment(examId)}/${safeSegment(questionId)}/answer.wav`;
   },

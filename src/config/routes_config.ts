@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { Question } from '../model/entity/question/question';
 import { QuestionType } from '../model/entity/question/question_type';
+import { SESSION_EXPIRED } from '../model/user_repository';
 import type { RouteBuilder } from '../view/navigator';
 import { SplashPage } from '../view/home/splash_page';
 import { lazyPage } from '../view/lazy_page';
@@ -60,7 +61,8 @@ const feedbackPage = lazyPage(() => import('../view/home/feedback_page').then((m
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
   ['/', () => createElement(SplashPage, { preloadNextPages: preloadPagesAfterSplash })],
   // Start-up and sign-in
-  ['/login', () => loginPage.element({})],
+  // SESSION_EXPIRED when a refused token refresh ended the session.
+  ['/login', (argument) => loginPage.element({ sessionExpired: argument === SESSION_EXPIRED })],
   ['/privacy', () => privacyPage.element({})],
   ['/compositionQuestion', (argument) => compositionQuestionPage.element(argumentMap(argument))],
   ['/retellQuestion', (argument) => retellQuestionPage.element(argumentMap(argument))],

@@ -34,7 +34,7 @@ import { SplashViewModel } from '../viewmodel/home/splash_viewmodel';
 export const viewModelModule = new Module()
   // Start-up and sign-in
   .factory(SplashViewModel, () => new SplashViewModel())
-  .factory(LoginViewModel, () => new LoginViewModel())
+  .factory(LoginViewModel, (p) => new LoginViewModel(undefined, undefined, undefined, undefined, p.bool(0) === true))
   // Answering a question: [questionId, question, myRecords]; review: [question, transcribeResult].
   .factory(CompositionQuestionViewModel, (p) => new CompositionQuestionViewModel(p.int(0), p.instance(1, Question), p.intList(2)))
   .factory(RetellQuestionViewModel, (p) => new RetellQuestionViewModel(p.int(0), p.instance(1, Question), p.intList(2)))

@@ -8,6 +8,8 @@ import type { User } from './entity/user/user';
 import { SharedPreferencesRepository } from './shared_preferences_repository';
 
 export const LOGIN_ROUTE = '/login';
+/** The argument of the sign-in page when a refused refresh ended the session. */
+export const SESSION_EXPIRED = 'sessionExpired';
 
 /**
  * The learner's session: restored at start from the stored token, begun by a WeChat sign-in, ended by
@@ -73,6 +75,6 @@ export class UserRepository implements RefreshRefusedHandler {
     const navigator = config.navigatorKey;
     if (navigator.routeNames.length === 1 && navigator.currentRoute?.name === LOGIN_ROUTE) return;
     // Issued, not awaited: the waiting requests fail at once and a restore in progress ends.
-    void navigator.pushNamedAndRemoveUntil(LOGIN_ROUTE, () => false);
+    void navigator.pushNamedAndRemoveUntil(LOGIN_ROUTE, () => false, SESSION_EXPIRED);
   }
 }

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorException, WebPlugin, type ExceptionCode } from '@capacitor/core';
-import { inject } from '../di/container';
+import { container, inject } from '../di/container';
+import { SessionRefresh } from '../model/api/interceptor/session_refresh';
 import { SharedPreferencesRepository } from '../model/shared_preferences_repository';
 import { fileStore, type FileStore } from './file_store';
 import { outsideFetch, type OutsideFetch } from './native_http';
@@ -23,6 +24,20 @@ interface StsCredentials {
 
 // Like the native SDK: fresh credentials a while before the old ones run out.
 const CREDENTIAL_RENEWAL_MARGIN_MS = 5 * 60 * 1000;
+const UNAUTHORIZED = 401;
+
+/** The session refresh the REST requests share; the credential service refuses an expired session as they do. */
+export interface CredentialSession {
+  readonly generation: number;
+  refreshAfter(sentGeneration: number): Promise<void>;
+}
+
+const appSession: CredentialSession = {
+  get generation() {
+    return container.get(SessionRefresh)?.generation ?? 0;
+  },
+  refreshAfter: (sentGeneration) => inject(SessionRefresh).refreshAfter(sentGeneration),
+};
 
 /** The credential service is a backend operation: it wants the session token and the client headers every app request carries. */
 async function backendHeaders(): Promise<Record<string, string>> {
@@ -48,6 +63,7 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
     private readonly files: FileStore = fileStore(),
     private readonly credentialHeaders: () => Promise<Record<string, string>> = backendHeaders,
     private readonly http: OutsideFetch = outsideFetch(),
+    private readonly session: CredentialSession = appSession,
   ) {
     super();
   }
@@ -133,16 +149,41 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
     return fetched;
   }
 
+  /** An expired session is refreshed, as for any backend call, and asked with once more. */
   private async requestCredentials(stsServer: string, headers: Record<string, string>): Promise<StsCredentials> {
+    const generation = this.session.generation;
+    const first = await this.askCredentials(stsServer, headers);
+    if (first !== 'refused') return first;
+    if (headers.token === undefined) throw platformError(OssErrorCode.credentials, 'The credential service refused a signed-out caller');
+    try {
+      await this.session.refreshAfter(generation);
+    } catch (error) {
+      throw platformError(OssErrorCode.credentials, `The session could not be refreshed for storage credentials: ${describe(error)}`);
+    }
+    const refreshed = await this.credentialHeaders();
+    // Transfers that start from now on send the new token and wait for these credentials.
+    this.credentialsToken = refreshed.token;
+    const second = await this.askCredentials(stsServer, refreshed);
+    if (second === 'refused') throw platformError(OssErrorCode.credentials, 'The credential service refused the refreshed session');
+    return second;
+  }
+
+  /** 'refused' for an expired session, HTTP 401 or an envelope with code 401. */
+  private async askCredentials(stsServer: string, headers: Record<string, string>): Promise<StsCredentials | 'refused'> {
     let envelope: unknown;
     try {
       const response = await this.http(stsServer, { headers });
+      if (response.status === UNAUTHORIZED) {
+        await response.arrayBuffer().catch(() => undefined);
+        return 'refused';
+      }
       if (!response.ok) throw new Error(`HTTP status ${response.status}`);
       envelope = await response.json();
     } catch (error) {
       throw platformError(OssErrorCode.credentials, `No storage credentials from ${stsServer}: ${describe(error)}`);
     }
     const { code, message, data } = (envelope ?? {}) as { code?: unknown; message?: unknown; data?: Record<string, unknown> };
+    if (code === UNAUTHORIZED) return 'refused';
     if (code !== 200) throw platformError(OssErrorCode.credentials, `The credential service refused: ${String(message ?? code)}`);
     const { AccessKeyId, AccessKeySecret, SecurityToken, Expiration } = data ?? {};
     const expiresAt = typeof Expiration === 'string' ? Date.parse(Expiration) : NaN;

@@ -21,15 +21,37 @@ export function compressedSize({ width, height }: Size): Size {
  */
 export async function compressJpeg(bytes: Uint8Array): Promise<Uint8Array> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+  let canvas: AnyCanvas;
   try {
     const { width, height } = compressedSize(bitmap);
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
+    canvas = newCanvas(width, height);
+    const context = canvas.getContext('2d') as Context2D | null;
     if (!context) throw new Error('No 2D canvas to compress the picture');
     context.drawImage(bitmap, 0, 0, width, height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: COMPRESS_QUALITY / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
   } finally {
     bitmap.close();
   }
+  return encodeJpeg(canvas, COMPRESS_QUALITY / 100);
+}
+
+export type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+export type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
+
+/** An offscreen canvas, or a page canvas where there is none (iOS before 16.4). */
+export function newCanvas(width: number, height: number): AnyCanvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/** The one JPEG encoder of the app, for either kind of canvas; `quality` from 0 to 1. */
+export async function encodeJpeg(canvas: AnyCanvas, quality: number): Promise<Uint8Array> {
+  const blob =
+    typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas
+      ? await canvas.convertToBlob({ type: 'image/jpeg', quality })
+      : await new Promise<Blob | null>((resolve) => (canvas as HTMLCanvasElement).toBlob(resolve, 'image/jpeg', quality));
+  if (!blob) throw new Error('The picture could not be encoded as JPEG');
+  return new Uint8Array(await blob.arrayBuffer());
 }

@@ -48,7 +48,7 @@ async function sitToelfExam(page: Page): Promise<void> {
 describe('mock exam pages in Chromium', () => {
   const browser = speakingBrowserForFile(SPOKEN, SHOTS);
 
-  it('corrects and submits a sat exam with its recordings, and the report it announces opens the answer records', async () => {
+  it('corrects and submits a sat exam with its recordings after a failed upload, and the report it announces opens the answer records', async () => {
     await standIns.control('sentence-recognition', 'transcript', { text: SPOKEN });
     const { page, context, examId, questionIds } = await startExam(browser(), 'toelf');
     await sitToelfExam(page);
@@ -69,13 +69,33 @@ describe('mock exam pages in Chromium', () => {
       if (index === 1) await shot(page, 'confirm-second-answer');
     }
 
+    // The second answer's upload fails: nothing is submitted, and the page comes back on the answer its title names.
+    const failing = `exam/${examId}/${questionIds[1]}/answer.wav`;
+    await standIns.control('oss', 'fail', { method: 'PUT', objectKey: failing, status: 500 });
     await confirm.getByRole('button', { name: '提交' }).click();
     const ask = page.getByRole('dialog', { name: '您确定要提交吗？' });
     await ask.waitFor();
     await shot(page, 'confirm-submit-dialog');
     await ask.getByRole('button', { name: '提交' }).click();
+    await page.getByText('提交考试出错，请重试', { exact: true }).waitFor();
+    await confirm.getByText(/修正转写结果 \(4\/4\)/).waitFor();
+    expect(await pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(3);
+    expect(await fields.first().inputValue()).toBe(corrected);
+    await shot(page, 'confirm-upload-failed');
+    const afterFailure = await standIns.requestLog();
+    expect(afterFailure.filter((r) => r.path === '/api/submitExam')).toEqual([]);
+    expect(afterFailure.filter((r) => r.method === 'PUT' && r.standIn === 'oss' && r.path.endsWith(failing)).map((r) => r.status)).toEqual([500]);
+
+    // The retry uploads only that answer, slowly; back meanwhile leaves nothing.
+    await standIns.control('oss', 'slow', { chunkDelayMs: 1500 });
+    await confirm.getByRole('button', { name: '提交' }).click();
+    await ask.getByRole('button', { name: '提交' }).click();
+    await confirm.getByTestId('loading-view').waitFor();
+    await page.evaluate(() => window.probe.config.navigatorKey.handleBack());
+    expect(await page.getByRole('dialog', { name: '确定要退出考试吗？退出之后无法继续哦' }).count()).toBe(0);
     const submitted = page.getByRole('dialog', { name: SUBMITTED });
     await submitted.waitFor();
+    expect(await page.evaluate(() => window.probe.topRoute()?.name)).toBe('/examConfirmPage');
     await shot(page, 'confirm-submitted');
     await submitted.getByRole('button', { name: '好的' }).click();
     await confirm.waitFor({ state: 'detached' });
@@ -107,6 +127,9 @@ describe('mock exam pages in Chromium', () => {
     for (const questionId of questionIds) {
       expect(log.some((r) => r.method === 'PUT' && r.standIn === 'oss' && r.path === `/velmo-english-test/exam/${examId}/${questionId}/answer.wav` && r.status === 200)).toBe(true);
     }
+    // Each recording got through once: a kept upload is not repeated.
+    expect(log.filter((r) => r.method === 'PUT' && r.standIn === 'oss' && r.status === 200)).toHaveLength(questionIds.length);
+    expect(log.filter((r) => r.path === '/api/submitExam').map((r) => r.status)).toEqual([200]);
     const submission = log.find((r) => r.path === '/api/submitExam' && r.status === 200)!;
     const body = JSON.parse(new BodyCipher(devServerSettings.cipherSalt).decrypt(submission.headers.encrypt, submission.body)) as {
       examId: number;

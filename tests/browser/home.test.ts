@@ -137,6 +137,27 @@ describe('home and question browsing', () => {
     await expect.poll(routeNames).toEqual(['/login']);
   });
 
+  it('a refresh refused mid-way replaces every page by sign-in, which says the session has ended', async () => {
+    await openHome();
+    await home().getByRole('button', { name: '雅思机经' }).click();
+    await shown('/ieltsQuestionSet');
+    const sets = page.locator('[data-route="/ieltsQuestionSet"]');
+    await sets.getByRole('tab', { name: 'Part1' }).click();
+    await sets.getByRole('button', { name: /^Hometown/ }).click();
+    const row = sets.getByRole('button', { name: /^Where is your hometown\?/ });
+    await row.waitFor();
+    await standIns.control('backend', 'expireTokens');
+    await standIns.control('backend', 'inject', { path: 'refreshToken', kind: 'business', code: 401, message: '无法刷新登录状态' });
+    // The question page asks for its question: refused, and the refresh is refused too.
+    await row.click();
+    await page.getByText('登录已过期，请重新登录', { exact: true }).waitFor();
+    await shown('/login');
+    await shot('login-session-expired');
+    await expect.poll(routeNames).toEqual(['/login']);
+    // The question page's failure went with the page.
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
   it('shows the IELTS sets in two tabs with their periods, badge and Part 2&3 body, and opens a question', async () => {
     await openHome();
     await home().getByRole('button', { name: '雅思机经' }).click();

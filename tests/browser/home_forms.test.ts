@@ -23,9 +23,15 @@ async function until<T>(read: () => Promise<T | undefined | null | false>, what:
 const events = () => standIns.control<{ event: string; properties: Record<string, unknown> }[]>('mixpanel', 'events');
 const requests = async (path: string) => (await standIns.requestLog()).filter((r) => r.standIn === 'backend' && r.path === `/api/${path}`);
 
-async function openHome(browser: Browser): Promise<{ page: Page; context: BrowserContext }> {
+/** A web view without OffscreenCanvas, as on iOS before 16.4. */
+function removeOffscreenCanvas(): void {
+  delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+}
+
+async function openHome(browser: Browser, { withoutOffscreenCanvas = false } = {}): Promise<{ page: Page; context: BrowserContext }> {
   const { token } = await standIns.control<{ token: string }>('backend', 'signIn', { userId: 10001 });
   const { page, context } = await newPhonePage(browser);
+  if (withoutOffscreenCanvas) await context.addInitScript(removeOffscreenCanvas);
   await openProbe(page);
   await page.evaluate(async (token) => {
     await window.probe.inject(window.probe.SharedPreferencesRepository).setString('token', token);
@@ -56,9 +62,9 @@ describe('custom questions from a photo', () => {
   let context: BrowserContext | null = null;
   afterAll(async () => context?.close());
 
-  async function openForm(card: '问答题' | '复述题' = '问答题'): Promise<{ page: Page; form: Locator }> {
+  async function openForm(card: '问答题' | '复述题' = '问答题', { withoutOffscreenCanvas = false } = {}): Promise<{ page: Page; form: Locator }> {
     await context?.close();
-    const opened = await openHome(browser);
+    const opened = await openHome(browser, { withoutOffscreenCanvas });
     context = opened.context;
     await opened.page.locator('[data-route="/home"]').getByRole('button', { name: card }).click();
     const form = opened.page.locator('[data-route="/customQuestion"]');
@@ -173,8 +179,12 @@ describe('custom questions from a photo', () => {
     expect(await requests('textRecognition')).toEqual([]);
   });
 
-  it('a large photo is compressed before recognition, and the crop shows its busy page meanwhile', async () => {
-    const { page, form } = await openForm();
+  it.each([
+    ['', false],
+    [', also without OffscreenCanvas', true],
+  ])('a large photo is compressed before recognition, and the crop shows its busy page meanwhile%s', async (_, withoutOffscreenCanvas) => {
+    const { page, form } = await openForm('问答题', { withoutOffscreenCanvas });
+    if (withoutOffscreenCanvas) expect(await page.evaluate(() => typeof OffscreenCanvas)).toBe('undefined');
     await pickPicture(page, form, noisePicture(3000, 2000));
     const crop = page.locator('[data-route="/imageClip"]');
     await crop.locator('[data-corner="br"]').waitFor();
@@ -226,8 +236,8 @@ describe('feedback', () => {
   afterAll(async () => browser?.close());
   beforeEach(() => standIns.reset());
 
-  async function openFeedback(): Promise<{ page: Page; context: BrowserContext; form: Locator }> {
-    const { page, context } = await openHome(browser);
+  async function openFeedback(options: { withoutOffscreenCanvas?: boolean } = {}): Promise<{ page: Page; context: BrowserContext; form: Locator }> {
+    const { page, context } = await openHome(browser, options);
     await page.getByRole('button', { name: '菜单' }).click();
     await page.getByRole('button', { name: '问题反馈' }).click();
     const form = page.locator('[data-route="/feedback"]');
@@ -271,18 +281,64 @@ describe('feedback', () => {
     await context.close();
   });
 
-  it.each([
-    ['accepted', null],
-    ['answered with HTTP 500', { path: 'feedback', kind: 'http', status: 500 }],
-  ])('without a picture nothing is uploaded, and feedback %s still thanks', async (_, failure) => {
-    if (failure) await standIns.control('backend', 'inject', failure);
+  it('without a picture nothing is uploaded, and accepted feedback thanks', async () => {
     const { page, context, form } = await openFeedback();
     await fillForm(form);
     await form.getByRole('button', { name: '提交' }).click();
     await toast(page, '感谢您的反馈，我们将认真核实问题并作出改正');
     await page.locator('[data-route="/home"]').waitFor();
     expect(await objects()).toEqual([]);
-    if (!failure) expect(await feedbacks()).toEqual([{ type: 'ui', details: '首页按钮太小', creator: 10001, imageOssObjectKey: null }]);
+    expect(await feedbacks()).toEqual([{ type: 'ui', details: '首页按钮太小', creator: 10001, imageOssObjectKey: null }]);
+    await context.close();
+  });
+
+  it.each([
+    ['answered with HTTP 500', { path: 'feedback', kind: 'http', status: 500 }],
+    ['refused in its envelope', { path: 'feedback', kind: 'business', code: 500, message: '服务器繁忙' }],
+  ])('feedback %s is not thanked: back waits while it runs, the form stays, and "提交" sends it again with the same picture', async (_, failure) => {
+    await standIns.control('backend', 'inject', { ...failure, times: 1 });
+    const { page, context, form } = await openFeedback();
+    await fillForm(form);
+    await pickPicture(page, form, quadrantPicture());
+    await form.getByRole('img', { name: '反馈图片' }).waitFor();
+    // A slow upload holds the submission while back is pressed.
+    await standIns.control('oss', 'slow', { chunkDelayMs: 1500 });
+    await form.getByRole('button', { name: '提交' }).click();
+    await form.getByTestId('loading-view').waitFor();
+    await page.evaluate(() => window.probe.config.navigatorKey.handleBack());
+    await form.getByRole('button', { name: '返回' }).click({ force: true });
+    await shot(page, 'feedback-3-sending');
+    await toast(page, '网络错误，请重试');
+    expect(await page.evaluate(() => window.probe.topRoute()?.name)).toBe('/feedback');
+    await form.getByRole('img', { name: '反馈图片' }).waitFor();
+    await shot(page, 'feedback-4-refused');
+    expect(await form.getByRole('button', { name: '界面丑' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await form.getByLabel('问题详情：').inputValue()).toBe('首页按钮太小');
+    expect(await requests('feedback')).toHaveLength(1);
+
+    await form.getByRole('button', { name: '提交' }).click();
+    await toast(page, '感谢您的反馈，我们将认真核实问题并作出改正');
+    await page.locator('[data-route="/home"]').waitFor();
+    const stored = await objects();
+    expect(stored).toHaveLength(1);
+    const sent = (await requests('feedback')).map((r) => JSON.parse(r.body) as unknown);
+    expect(sent).toEqual([sent[1], { type: 'ui', details: '首页按钮太小', creator: 10001, imageOssObjectKey: stored[0].key }]);
+    expect((await feedbacks()).at(-1)).toEqual(sent[1]);
+    await context.close();
+  });
+
+  it('shows and sends the picture where the web view has no OffscreenCanvas', async () => {
+    const { page, context, form } = await openFeedback({ withoutOffscreenCanvas: true });
+    expect(await page.evaluate(() => typeof OffscreenCanvas)).toBe('undefined');
+    await fillForm(form);
+    await pickPicture(page, form, plainPicture(4000, 3000));
+    await form.getByRole('img', { name: '反馈图片' }).waitFor();
+    await shot(page, 'feedback-5-no-offscreen-canvas');
+    await form.getByRole('button', { name: '提交' }).click();
+    await toast(page, '感谢您的反馈，我们将认真核实问题并作出改正');
+    const [stored] = await objects();
+    const object = await standIns.control<{ base64: string }>('oss', 'object', { key: stored.key });
+    expect(jpegSize(Buffer.from(object.base64, 'base64'))).toEqual({ width: 1920, height: 1440 });
     await context.close();
   });
 

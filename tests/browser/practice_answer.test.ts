@@ -225,6 +225,51 @@ describe('answering a question by voice', () => {
     expect(await page.locator('[data-route="/transcribeResult"]').count()).toBe(0);
   });
 
+  it('submits after the session expired: the credentials refresh it; back waits while it runs and acts as "好的" after', async () => {
+    // Credentials this short-lived are fetched anew for every transfer, so the upload meets the expired session.
+    await standIns.control('oss', 'credentialLifetime', { seconds: 60 });
+    try {
+      await submitAfterExpiry();
+    } finally {
+      await standIns.control('oss', 'credentialLifetime', { seconds: 3600 });
+      await standIns.control('oss', 'slow', { chunkDelayMs: 0 });
+    }
+  });
+
+  async function submitAfterExpiry(): Promise<void> {
+    const page = await openHometownQuestion(browser, 'Where is your hometown?');
+    const question = page.locator('[data-route="/compositionQuestion"]');
+    await question.getByRole('button', { name: '开始录音' }).click();
+    await recordedShare(page, 10);
+    await question.getByRole('button', { name: '停止录音' }).click();
+    const review = page.locator('[data-route="/transcribeResult"]');
+    await review.getByRole('button', { name: '开始测评' }).waitFor({ timeout: 20_000 });
+    await onTop(page, '/transcribeResult');
+    const before = (await standIns.requestLog()).length;
+    await standIns.control('backend', 'expireTokens');
+    // A slow upload holds the submission while back is pressed.
+    await standIns.control('oss', 'slow', { chunkDelayMs: 1500 });
+    const back = () => page.evaluate(() => window.probe.config.navigatorKey.handleBack());
+
+    await review.getByRole('button', { name: '开始测评' }).click();
+    await review.getByTestId('loading-view').waitFor();
+    await back();
+    await shot(page, '15-submitting');
+    const dialog = page.getByRole('dialog', { name: SUBMITTED });
+    await dialog.waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => window.probe.topRoute()?.name)).toBe('/transcribeResult');
+    expect(await page.getByText('提交测评出错，请重试', { exact: true }).count()).toBe(0);
+
+    await back();
+    await page.locator('[data-route="/ieltsQuestionSet"]').waitFor();
+    await review.waitFor({ state: 'detached' });
+    const log = (await standIns.requestLog()).slice(before);
+    expect(log.filter((r) => r.path === '/api/refreshToken').map((r) => r.status)).toEqual([200]);
+    expect(log.filter((r) => r.path === '/api/obtainOssToken').map((r) => r.status)).toEqual([401, 200]);
+    expect(log.filter((r) => r.method === 'PUT' && r.standIn === 'oss').map((r) => r.status)).toEqual([200]);
+    expect(log.filter((r) => r.path === '/api/evaluate').map((r) => r.status)).toEqual([200]);
+  }
+
   it('asks before leaving the review: back opens the exit dialog, back again closes it, "仍然退出" leaves', async () => {
     const page = await openHometownQuestion(browser, 'Where is your hometown?');
     const question = page.locator('[data-route="/compositionQuestion"]');

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../../config/build_settings';
 import { config, Flavor } from '../../config/config';
-import { container, inject } from '../../di/container';
+import { inject } from '../../di/container';
 import { loadCertBytes } from '../../util/cert';
 import { CacheRepository } from '../cache_repository';
 import { SharedPreferencesRepository } from '../shared_preferences_repository';
@@ -12,9 +12,9 @@ import { CacheInterceptor } from './interceptor/cache_interceptor';
 import { HeaderInterceptor } from './interceptor/header_interceptor';
 import { HttpLogInterceptor } from './interceptor/http_log_interceptor';
 import { httpLogPool } from './interceptor/http_log_pool';
-import { RefreshTokenInterceptor, refreshRefusedHandler } from './interceptor/refresh_token_interceptor';
+import { RefreshTokenInterceptor } from './interceptor/refresh_token_interceptor';
 import { ResponseCheckInterceptor } from './interceptor/response_check_interceptor';
-import { LoginApiService } from './login_api_service';
+import { SessionRefresh } from './interceptor/session_refresh';
 import { SecurityTransformer } from './transformer/security_transformer';
 
 export const CONNECT_TIMEOUT_MS = 90_000;
@@ -33,12 +33,7 @@ export async function createDio(ignoreCertCheck: boolean): Promise<HttpClient> {
     new HeaderInterceptor(preferences),
     new ResponseCheckInterceptor(),
     new HttpLogInterceptor(httpLogPool),
-    new RefreshTokenInterceptor(
-      client,
-      preferences,
-      (userId) => inject(LoginApiService).refreshToken(userId),
-      async () => container.get(refreshRefusedHandler)?.logoutWhenRefreshTokenFailed(),
-    ),
+    new RefreshTokenInterceptor(client, inject(SessionRefresh)),
   );
   client.transformer = new SecurityTransformer();
   if (ignoreCertCheck || config.flavor !== Flavor.PRODUCTION || !Capacitor.isNativePlatform()) return client;

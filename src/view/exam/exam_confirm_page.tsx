@@ -34,10 +34,11 @@ function action(label: string, highlighted: boolean, onPress: () => void): Dialo
 export function ExamConfirmPage({ params }: PageProps) {
   const viewModel = useViewModel(ExamConfirmViewModel, params);
 
+  // While the exam is submitted back does nothing: its outcome must find the page.
   usePageBackInterceptor(() => {
-    showExitDialog();
+    if (!viewModel.loading) showExitDialog();
     return true;
-  }, !viewModel.loading);
+  });
 
   const onPagerScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {
@@ -76,11 +77,7 @@ export function ExamConfirmPage({ params }: PageProps) {
       <header className="exam-confirm-bar" style={css(toChineseFont(theme.primaryTextTheme.headline4))}>
         {viewModel.title}
       </header>
-      <div className="answer-pager" data-testid="answer-pager" onScroll={onPagerScroll}>
-        {viewModel.answers.map((question, index) => (
-          <AnswerPage key={question.question?.id ?? index} question={question} />
-        ))}
-      </div>
+      <AnswerPager viewModel={viewModel} onScroll={onPagerScroll} />
       <button type="button" className="exam-submit-button" style={css(toChineseFont(theme.primaryTextTheme.bodyText1))} onClick={showSubmitConfirmDialog}>
         提交
       </button>
@@ -99,6 +96,22 @@ function showExitDialog(): void {
       }),
     ],
   });
+}
+
+/** The answers side by side; built anew after a failed submission, it opens on the answer the title names. */
+function AnswerPager({ viewModel, onScroll }: { viewModel: ExamConfirmViewModel; onScroll: (event: UIEvent<HTMLDivElement>) => void }) {
+  const pager = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (element) element.scrollLeft = viewModel.currentIndex * element.clientWidth;
+  }, [viewModel]);
+  return (
+    <div ref={pager} className="answer-pager" data-testid="answer-pager" onScroll={onScroll}>
+      {viewModel.answers.map((question, index) => (
+        <AnswerPage key={question.question?.id ?? index} question={question} />
+      ))}
+    </div>
+  );
 }
 
 /** One answer; typing writes into the answer itself, so no other page re-renders. */

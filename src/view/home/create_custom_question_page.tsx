@@ -12,7 +12,7 @@ export function CreateCustomQuestionPage({ questionType }: { questionType: Quest
   const viewModel = useViewModel(CreateCustomQuestionViewModel, [questionType]);
   return (
     <div className="form-page">
-      <FormAppBar title="创建自定义题目" />
+      <FormAppBar title="创建自定义题目" submitting={viewModel.loading} />
       <div className="form-body" style={{ paddingBottom: 80 }}>
         <label className="form-label" htmlFor="custom-question-source">
           题目来源：

@@ -15,7 +15,7 @@ export function FeedbackPage() {
   const viewModel = useViewModel(FeedbackViewModel);
   return (
     <div className="form-page">
-      <FormAppBar title="问题反馈" />
+      <FormAppBar title="问题反馈" submitting={viewModel.loading} />
       {viewModel.loading ? (
         <div className="clip-loading">
           <LoadingView.defaultSize />

@@ -1,5 +1,7 @@
 // Cropping and turning a photographed question, off the interface thread where the platform allows.
 
+import { encodeJpeg, newCanvas, type Context2D } from '../../util/jpeg_compressor';
+
 export interface ClipRect {
   readonly left: number;
   readonly top: number;
@@ -89,27 +91,7 @@ export async function clipImageInIsolate(request: ClipRequest): Promise<Uint8Arr
   if (request.hasRotateAngle) region = rotateRgba(region, request.rotateAngle);
   const canvas = newCanvas(region.width, region.height);
   (canvas.getContext('2d') as Context2D).putImageData(new ImageData(region.data as Uint8ClampedArray<ArrayBuffer>, region.width, region.height), 0, 0);
-  return encodeJpeg(canvas);
-}
-
-type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
-
-function newCanvas(width: number, height: number): AnyCanvas {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-async function encodeJpeg(canvas: AnyCanvas): Promise<Uint8Array> {
-  const blob =
-    typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas
-      ? await canvas.convertToBlob({ type: 'image/jpeg', quality: CLIP_QUALITY })
-      : await new Promise<Blob | null>((resolve) => (canvas as HTMLCanvasElement).toBlob(resolve, 'image/jpeg', CLIP_QUALITY));
-  if (!blob) throw new Error('The cropped picture could not be encoded');
-  return new Uint8Array(await blob.arrayBuffer());
+  return encodeJpeg(canvas, CLIP_QUALITY);
 }
 
 /** One worker per confirmation; without `OffscreenCanvas` workers cannot draw, so the work runs here. */

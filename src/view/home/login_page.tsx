@@ -9,8 +9,8 @@ import './login_page.css';
 // A drag over this share of the page width turns the page.
 const TURN_SHARE = 0.2;
 
-export function LoginPage() {
-  const viewModel = useViewModel(LoginViewModel);
+export function LoginPage({ sessionExpired = false }: { sessionExpired?: boolean }) {
+  const viewModel = useViewModel(LoginViewModel, [sessionExpired]);
   return (
     <div className="login-page">
       <img className="login-logo" src="/assets/images/ic_logo.svg" width={70} height={70} alt="" />

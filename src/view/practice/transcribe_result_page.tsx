@@ -16,10 +16,11 @@ export interface TranscribeResultPageProps {
 /** The transcript of an answer for correction, and its submission for evaluation. */
 export function TranscribeResultPage({ question, transcribeResult }: TranscribeResultPageProps) {
   const viewModel = useViewModel(TranscribeResultViewModel, [question ?? null, transcribeResult ?? null]);
+  // While the answer is submitted back does nothing: its outcome must find the page.
   usePageBackInterceptor(() => {
-    viewModel.showExitDialog();
+    if (!viewModel.loading) viewModel.showExitDialog();
     return true;
-  }, !viewModel.loading);
+  });
   if (viewModel.loading) {
     return (
       <div className="transcribe-result-page transcribe-result-loading">

@@ -12,16 +12,19 @@ export interface BackWidgetProps {
   /** White on primary-coloured app bars, 0xFF666666 on light ones. */
   readonly color?: string;
   readonly padding?: EdgeInsets;
+  /** While a submission runs the arrow takes no tap. */
+  readonly disabled?: boolean;
 }
 
 /** The back arrow of app bars; a tap pops the current route. */
-export function BackWidget({ color = '#FFFFFF', padding = { left: 20 } }: BackWidgetProps) {
+export function BackWidget({ color = '#FFFFFF', padding = { left: 20 }, disabled = false }: BackWidgetProps) {
   const { left = 0, top = 0, right = 0, bottom = 0 } = padding;
   return (
     <button
       type="button"
       className="back-widget"
       aria-label="返回"
+      disabled={disabled}
       onClick={() => void config.navigatorKey.pop()}
       style={{
         display: 'inline-flex',

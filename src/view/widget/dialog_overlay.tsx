@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { config } from '../../config/config';
 import { textLang } from '../../config/theme_config';
+import type { NavigatorObserver, Route } from '../navigator';
 
 export interface DialogAction {
   readonly label: string;
@@ -23,6 +24,8 @@ export interface DialogOptions {
 
 interface OpenDialog extends DialogOptions {
   readonly id: number;
+  /** The route on top when it opened: the dialog goes with that page. */
+  readonly ownerRouteId: number | null;
 }
 
 /**
@@ -44,7 +47,7 @@ export class DialogOverlay {
   /** Shows a dialog and returns the function that closes it. */
   show(options: DialogOptions): () => void {
     const id = this.nextId++;
-    this.set([...this.dialogs, { ...options, id }]);
+    this.set([...this.dialogs, { ...options, id, ownerRouteId: config.navigatorKey.currentRoute?.id ?? null }]);
     return () => this.close(id);
   }
 
@@ -65,6 +68,11 @@ export class DialogOverlay {
     this.set(this.dialogs.filter((d) => d.id !== id));
   }
 
+  /** Closes the dialogs of a page that has left, such as one that failed just as a sign-out removed it. */
+  closeOwnedBy(route: Route | null): void {
+    if (route && this.dialogs.some((d) => d.ownerRouteId === route.id)) this.set(this.dialogs.filter((d) => d.ownerRouteId !== route.id));
+  }
+
   private set(dialogs: readonly OpenDialog[]): void {
     this.dialogs = dialogs;
     this.listeners.forEach((l) => l());
@@ -76,6 +84,16 @@ export const dialogOverlay = new DialogOverlay();
 export function DialogHost() {
   const dialogs = useSyncExternalStore(dialogOverlay.subscribe, dialogOverlay.snapshot);
   useEffect(() => config.navigatorKey.addBackInterceptor(() => dialogOverlay.closeTop()), []);
+  useEffect(() => {
+    const observers = config.navigatorKey.observers;
+    // Not on a replacement: the arriving page may already have opened its own dialog over the old one.
+    const leaving: NavigatorObserver = {
+      didPop: (route) => dialogOverlay.closeOwnedBy(route),
+      didRemove: (route) => dialogOverlay.closeOwnedBy(route),
+    };
+    observers.push(leaving);
+    return () => void observers.splice(observers.indexOf(leaving), 1);
+  }, []);
   return (
     <>
       {dialogs.map((dialog) => (

@@ -6,6 +6,7 @@ import type { Exam } from '../../model/entity/exam/exam';
 import type { ExamQuestion } from '../../model/entity/exam/exam_question';
 import { ExamRepository } from '../../model/exam_repository';
 import { OssRepository, ossObjectKeys } from '../../model/oss_repository';
+import { fileStore, type FileStore } from '../../platform/file_store';
 import { platformErrorCode } from '../../platform/oss_plugin';
 import { ExceptionReporter, ReportTitle } from '../../util/exception_reporter';
 import { dialogOverlay } from '../../view/widget/dialog_overlay';
@@ -25,6 +26,7 @@ export class ExamConfirmViewModel extends BaseViewModel {
     readonly exam: Exam,
     private readonly ossRepository: OssRepository = inject(OssRepository),
     private readonly examRepository: ExamRepository = inject(ExamRepository),
+    private readonly files: FileStore = fileStore(),
   ) {
     super();
     this.answers = exam.questionsWithAnswer;
@@ -51,7 +53,10 @@ export class ExamConfirmViewModel extends BaseViewModel {
     return `修正转写结果 (${this.index + 1}/${this.answers.length})\n请修改转写结果中的错误，但请不要润色文章，否则会影响测评结果。`;
   }
 
-  /** Uploads the recordings still missing, submits, and tells the learner the report will take a while. */
+  /**
+   * Uploads the recordings still missing, submits, and tells the learner the report will take a while.
+   * A failed upload sends nothing: the exam never goes with a recording missing.
+   */
   async submitExam(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
@@ -74,26 +79,38 @@ export class ExamConfirmViewModel extends BaseViewModel {
     if (this.index === this.answers.length - 1) this.viewedAll = true;
   }
 
-  /** Every upload runs at once; a failed one leaves its answer without a key and stops nothing else. */
+  /**
+   * Every upload runs at once; all end before this fails with a failed one, so each success keeps its
+   * key for the next try. An answer with no recording on disk (nothing was recorded) goes without a key.
+   */
   private async uploadAudios(): Promise<void> {
     const missing = this.exam.examQuestions.filter((question) => question.answer !== null && question.answer.audioOssKey === null);
-    await Promise.all(missing.map((question) => this.uploadAudio(question)));
+    const outcomes = await Promise.allSettled(missing.map((question) => this.uploadAudio(question)));
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   private async uploadAudio({ question, answer }: ExamQuestion): Promise<void> {
+    const [examId, questionId] = [this.exam.id!, question!.id!];
+    const path = config.getExamWavRecordPath(examId, questionId);
+    if (!(await this.files.exists(path))) return;
     try {
-      const [examId, questionId] = [this.exam.id!, question!.id!];
       const key = ossObjectKeys.examAnswer(examId, questionId);
-      await this.ossRepository.uploadOssFile(key, config.getExamWavRecordPath(examId, questionId));
+      await this.ossRepository.uploadOssFile(key, path);
       answer!.audioOssKey = key;
     } catch (error) {
       if (platformErrorCode(error) !== null) {
         void ExceptionReporter.reportError(error, ReportTitle.ossError, { stackTrace: error instanceof Error ? error.stack : undefined });
       }
+      throw error;
     }
   }
 
   private showCompleteDialog(): void {
+    const done = () => {
+      close();
+      this.skipWaiting();
+    };
     const close = dialogOverlay.show({
       content: createElement('div', { style: { ...css(toChineseFont(theme.textTheme.bodyText1)), whiteSpace: 'pre-wrap' } }, SUBMITTED_MESSAGE),
       actions: [
@@ -101,12 +118,11 @@ export class ExamConfirmViewModel extends BaseViewModel {
           label: '好的',
           style: css(toChineseFont(theme.accentTextTheme.bodyText1)),
           highlighted: true,
-          onPress: () => {
-            close();
-            this.skipWaiting();
-          },
+          onPress: done,
         },
       ],
+      // The page under it only shows the loading view: back can only mean "好的".
+      onBack: done,
     });
   }
 

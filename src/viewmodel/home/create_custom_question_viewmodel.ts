@@ -66,9 +66,12 @@ export class CreateCustomQuestionViewModel extends BaseViewModel {
       if (cropped instanceof Error) throw cropped;
       if (cropped instanceof Uint8Array) {
         const sent = cropped.length > UNCOMPRESSED_LIMIT ? await this.compress(cropped) : cropped;
-        const text = (await this.textRecognitionService.textRecognition(bytesToBase64(sent))) ?? '';
-        this.content = text;
-        this.eventTracker.trackEvent('TEXT_RECOGNITION', { contentLength: text.length });
+        const text = await this.textRecognitionService.textRecognition(bytesToBase64(sent));
+        // A picture with no text in it leaves what the learner typed.
+        if (text) {
+          this.content = text;
+          this.eventTracker.trackEvent('TEXT_RECOGNITION', { contentLength: text.length });
+        }
       }
     } catch {
       if (this.mounted) this.showErrorToast({ message: '文字识别出错，请重试' });

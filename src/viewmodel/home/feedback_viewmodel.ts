@@ -20,6 +20,7 @@ export class FeedbackViewModel extends BaseViewModel {
   /** The local compressed picture. */
   imageFile: string | null = null;
   private type: FeedbackType | null = null;
+  private uploadedPicture: { readonly path: string; readonly key: string } | null = null;
 
   constructor(
     private readonly feedbackService: FeedbackApiService = inject(FeedbackApiService),
@@ -73,27 +74,33 @@ export class FeedbackViewModel extends BaseViewModel {
     if (this.loading) return;
     this.loading = true;
     this.notify();
-    const creator = this.userRepository.user?.id ?? null;
-    let objectKey: string | null = null;
-    if (this.imageFile) {
-      try {
-        if (creator === null) throw new Error('No signed-in learner to file the picture under');
-        objectKey = ossObjectKeys.feedbackPicture(creator);
-        await this.ossRepository.uploadOssFile(objectKey, this.imageFile);
-      } catch {
-        // The form and its picture stay for another try; no feedback goes without its picture.
-        this.setStateSafely(() => {
-          this.loading = false;
-          this.showErrorToast();
-        });
-        return;
-      }
+    try {
+      const creator = this.userRepository.user?.id ?? null;
+      // No feedback goes without its picture.
+      const objectKey = this.imageFile ? await this.uploadPicture(this.imageFile, creator) : null;
+      const accepted = await this.feedbackService.createFeedback(this.type, this.feedbackDetails, creator, objectKey);
+      if (accepted === false) throw new Error('The backend refused the feedback');
+    } catch {
+      // The form, its picture and any upload stay for another try.
+      this.setStateSafely(() => {
+        this.loading = false;
+        this.showErrorToast();
+      });
+      return;
     }
-    // Refused or unreachable, the learner is thanked all the same.
-    await this.feedbackService.createFeedback(this.type, this.feedbackDetails, creator, objectKey).catch(() => null);
     if (!this.mounted) return;
     toastOverlay.showText(FEEDBACK_THANKS, MoreTheme.successToastTextStyle);
     void config.navigatorKey.pop();
+  }
+
+  /** The object key of the picture; one that got through before is not uploaded again. */
+  private async uploadPicture(path: string, creator: number | null): Promise<string> {
+    if (this.uploadedPicture?.path === path) return this.uploadedPicture.key;
+    if (creator === null) throw new Error('No signed-in learner to file the picture under');
+    const key = ossObjectKeys.feedbackPicture(creator);
+    await this.ossRepository.uploadOssFile(key, path);
+    this.uploadedPicture = { path, key };
+    return key;
   }
 
   override dispose(): void {

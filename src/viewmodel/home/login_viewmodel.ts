@@ -13,6 +13,7 @@ import { HOME_ROUTE } from './splash_viewmodel';
 export const WECHAT_SCOPE = 'snsapi_userinfo';
 export const LOGIN_ERROR_MESSAGE = '登录出错，请重试';
 export const WECHAT_NOT_INSTALLED_MESSAGE = '微信未安装，请先在手机上安装并登录微信';
+export const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录';
 
 /** WeChat sign-in: an authorisation code from the WeChat app, exchanged at the backend for a session. */
 export class LoginViewModel extends BaseViewModel {
@@ -24,11 +25,14 @@ export class LoginViewModel extends BaseViewModel {
     private readonly speakingEvaluationService: SpeakingEvaluationService = inject(SpeakingEvaluationService),
     private readonly authApiService: AuthApiService = inject(AuthApiService),
     private readonly wechat: WeChatPlugin = WeChat,
+    /** A refused token refresh ended the session and brought the learner here. */
+    private readonly sessionExpired = false,
   ) {
     super();
   }
 
   override initState(): void {
+    if (this.sessionExpired) this.showErrorToast({ message: SESSION_EXPIRED_MESSAGE });
     void this.wechat.register({ appId: buildSettings.wechatAppId, universalLink: buildSettings.wechatUniversalLink });
     this.wechatListeners = [
       this.wechat.addListener(WECHAT_AUTH_RESPONSE, (response) => void this._onGetWeChatAuthCode(response.code)),

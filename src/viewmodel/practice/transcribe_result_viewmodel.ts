@@ -42,6 +42,12 @@ export class TranscribeResultViewModel extends BaseViewModel {
   private readonly evaluationRepository = inject(EvaluationRepository);
   private readonly userRepository = inject(UserRepository);
   private readonly ossRepository = inject(OssRepository);
+  private readonly files = fileStore();
+  /** The recording as read when the first submission started. */
+  private answerAudio: Uint8Array | null = null;
+  private uploadedKey: string | null = null;
+  /** The record exists: no second submission makes another. */
+  private submitted = false;
 
   constructor(
     readonly question: Question,
@@ -65,20 +71,24 @@ export class TranscribeResultViewModel extends BaseViewModel {
     });
   }
 
+  /**
+   * Uploads the answer and asks for its evaluation. The recording is read once: the record's local copy
+   * holds the bytes that were uploaded. A retry after a failed evaluation request reuses the upload.
+   */
   async startEvaluation(): Promise<void> {
-    if (this.loading) return;
+    if (this.loading || this.submitted) return;
     const questionId = this.question.id ?? 0;
     this.eventTracker.trackEvent('START_QUESTION_EVALUATION', { questionId, questionType: this.question.type });
     this.loading = true;
     this.notify();
+    let recordId: number;
+    let audio: Uint8Array;
     try {
       const userId = this.userRepository.user?.id;
       if (userId === null || userId === undefined) throw new Error('No learner is signed in');
-      const ossObjectKey = ossObjectKeys.recordAnswer(userId, questionId);
-      await this.ossRepository.uploadOssFile(ossObjectKey, this.audioPath);
-      const recordId = await this.evaluationRepository.evaluate(questionId, this.question.type!, this.transcribeResult, ossObjectKey);
-      const files = fileStore();
-      await files.write(config.getRecordUserAnswerDownloadPath(recordId), await files.read(this.audioPath));
+      audio = this.answerAudio ??= await this.files.read(this.audioPath);
+      this.uploadedKey ??= await this.upload(ossObjectKeys.recordAnswer(userId, questionId), audio);
+      recordId = await this.evaluationRepository.evaluate(questionId, this.question.type!, this.transcribeResult, this.uploadedKey);
     } catch {
       // Told even after the learner left: the answer was not submitted.
       this.showErrorToast({ message: '提交测评出错，请重试' });
@@ -87,10 +97,25 @@ export class TranscribeResultViewModel extends BaseViewModel {
       });
       return;
     }
+    this.submitted = true;
+    // The record exists now; its local copy only spares its players a download, so a failed copy fails nothing.
+    await this.files.write(config.getRecordUserAnswerDownloadPath(recordId), audio).catch(() => undefined);
     this.setStateSafely(() => {
       this.loading = false;
       this._showCompleteDialog();
     });
+  }
+
+  /** Uploads exactly `audio`, from a file of its own, and answers the object key. */
+  private async upload(ossObjectKey: string, audio: Uint8Array): Promise<string> {
+    const snapshot = config.getQuestionWavSubmissionPath(this.question.id ?? 0);
+    try {
+      await this.files.write(snapshot, audio);
+      await this.ossRepository.uploadOssFile(ossObjectKey, snapshot);
+    } finally {
+      await this.files.delete(snapshot).catch(() => undefined);
+    }
+    return ossObjectKey;
   }
 
   discard(): void {
@@ -116,18 +141,21 @@ export class TranscribeResultViewModel extends BaseViewModel {
   }
 
   private _showCompleteDialog(): void {
+    const done = () => {
+      close();
+      this._skipWaiting();
+    };
     const close = dialogOverlay.show({
       content: createElement('div', { style: css(toChineseFont(theme.textTheme.bodyText1)) }, SUBMITTED_MESSAGE),
       actions: [
         {
           label: '好的',
           style: PRIMARY_ACTION,
-          onPress: () => {
-            close();
-            this._skipWaiting();
-          },
+          onPress: done,
         },
       ],
+      // The answer is submitted: back can only mean "好的".
+      onBack: done,
     });
   }
 

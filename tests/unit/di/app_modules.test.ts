@@ -20,6 +20,8 @@ describe('app modules', () => {
       [
         ...singles(
           'Future<HttpClient>',
+          // the one token refresh of both clients and the storage credentials
+          'SessionRefresh',
           'QuestionApiService',
           'SpeakingEvaluationService',
           'TranslationApiService',

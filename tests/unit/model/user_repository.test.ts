@@ -5,7 +5,7 @@ import { ApiException } from '../../../src/model/api/common/api_exception';
 import { CacheRepository } from '../../../src/model/cache_repository';
 import { QuestionRepository } from '../../../src/model/question_repository';
 import { SharedPreferencesRepository } from '../../../src/model/shared_preferences_repository';
-import { UserRepository } from '../../../src/model/user_repository';
+import { SESSION_EXPIRED, UserRepository } from '../../../src/model/user_repository';
 import type { Route } from '../../../src/view/navigator';
 import { RepositoryKit } from './app_repository_kit';
 
@@ -121,6 +121,8 @@ describe('UserRepository', () => {
     expect((await kit.rest.requestsTo('refreshToken')).length).toBe(1);
     expect(await pagesAfterSignOut()).toEqual(['/login']);
     expect(pushes.map((r) => r.name)).toEqual(['/login']);
+    // The sign-in page says why it is there.
+    expect(pushes.map((r) => r.argument)).toEqual([SESSION_EXPIRED]);
   });
 
   it('does not sign the learner out when the refresh cannot reach the backend', async () => {

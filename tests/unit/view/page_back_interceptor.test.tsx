@@ -58,3 +58,25 @@ describe('a page back interceptor', () => {
     expect(topBack).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a dialog', () => {
+  it('closes with the page it opened over when a sign-out removes that page, and stays with a page that stays, and keeps those of the page that stays', async () => {
+    const navigator = config.navigatorKey;
+    const page = () => createElement('div');
+    await navigator.attach(host, new Map([['/', page], ['/question', page], ['/login', page]]) as RouteTable, '/');
+    render(<DialogHost />);
+    void navigator.pushNamed('/question');
+    await vi.waitFor(() => expect(navigator.routeNames).toEqual(['/', '/question']));
+    // The failure of a request shows while the sign-in page is on its way.
+    void navigator.pushNamedAndRemoveUntil('/login', () => false);
+    act(() => void dialogOverlay.show({ content: '网络错误，请重试', actions: [] }));
+    await act(() => navigator.whenIdle());
+    expect(navigator.routeNames).toEqual(['/login']);
+    expect(dialogOverlay.openCount).toBe(0);
+
+    act(() => void dialogOverlay.show({ content: '登录出错，请重试', actions: [] }));
+    void navigator.pushNamed('/question');
+    await act(() => navigator.whenIdle());
+    expect(dialogOverlay.openCount).toBe(1);
+  });
+});

@@ -82,12 +82,30 @@ function failure(error: unknown, request: ApiRequest): ApiException {
 }
 
 /**
- * The request as the service described it, so the session token is never part of a report; the
- * body of an encrypted request is left out.
+ * The request as the service described it, so the session token is never part of a report. The body
+ * shows only its shape, since it holds what learners wrote or photographed; an encrypted one is left out.
  */
 function reportText(request: ApiRequest, errorCode: number | null): string {
-  const data = request.extra?.[REQUIRE_ENCRYPT] === true ? '' : `, data = ${mapText(request.data)}`;
+  const data = request.extra?.[REQUIRE_ENCRYPT] === true ? '' : `, data = ${bodyShape(request.data)}`;
   return `url = ${request.path}, errorCode = ${errorCode ?? 'null'}, params = ${mapText(request.queryParameters)}${data}, headers = ${mapText(request.headers)}`;
+}
+
+/** A map as its member names with the length of each value ({details: 12}); any other body as its length alone. */
+export function bodyShape(body: unknown): string {
+  if (body === null || body === undefined) return 'null';
+  if (typeof body === 'object' && !Array.isArray(body)) {
+    return `{${Object.entries(body as Record<string, unknown>)
+      .map(([name, value]) => `${name}: ${value === null || value === undefined ? 'null' : valueLength(value)}`)
+      .join(', ')}}`;
+  }
+  return String(valueLength(body));
+}
+
+/** A text's UTF-16 length, a list's item count, anything else the length of its text form. */
+function valueLength(value: unknown): number {
+  if (typeof value === 'string') return value.length;
+  if (Array.isArray(value)) return value.length;
+  return mapText(value).length;
 }
 
 function report(text: string): void {

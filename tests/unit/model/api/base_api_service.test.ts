@@ -103,13 +103,25 @@ describe('requestWithJsonType', () => {
     expect(error.type).toBe(ExceptionType.NETWORK);
     expect(error.errorCode).toBeNull();
     expect(error.errorMessage).toBe('HttpClientError [badResponse]: Http status error [404]');
-    expect(reports).toEqual(['url = feedback, errorCode = 404, params = null, data = {type: ui, details: x}, headers = {x-trace: 7}, errorMessage = Http status error [404]']);
+    expect(reports).toEqual(['url = feedback, errorCode = 404, params = null, data = {type: 2, details: 1}, headers = {x-trace: 7}, errorMessage = Http status error [404]']);
   });
 
   it('reports a failure without a response with errorCode null', async () => {
     answer = new TypeError('fetch failed');
     await new Service().call({ method: 'GET', path: 'keys' }).catch(() => undefined);
     expect(reports).toEqual(['url = keys, errorCode = null, params = null, data = null, headers = null, errorMessage = fetch failed']);
+  });
+
+  it.each([
+    ['a custom question', { type: 'CUSTOM_COMPOSITION', content: '我叫李雷，电话 13800138000', source: '', agreeToShare: true }, '{type: 18, content: 19, source: 0, agreeToShare: 4}', /李雷|13800138000/],
+    ['a feedback', { type: 'bug', details: 'crashes when I say hello', creator: 10001, imageOssObjectKey: null }, '{type: 3, details: 24, creator: 5, imageOssObjectKey: null}', /hello/],
+    ['a photographed page', '/9j/4AAQSkZJRgABAQ==', '20', /9j/],
+    ['a list', ['first answer', 'second'], '2', /answer/],
+  ])('reports the body of %s as its shape, never its content', async (_, data, shape, content) => {
+    answer = json(200, { code: 500, message: '服务器繁忙', data: null });
+    await new Service().call({ method: 'POST', path: 'somewhere', data }).catch(() => undefined);
+    expect(reports).toEqual([`url = somewhere, errorCode = 500, params = null, data = ${shape}, headers = null`]);
+    expect(reports[0]).not.toMatch(content);
   });
 
   it('leaves the body of an encrypted request and the session token out of every report', async () => {

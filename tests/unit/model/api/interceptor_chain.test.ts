@@ -14,6 +14,10 @@ import { JsonTypeError } from '../../../../src/model/entity/json_reader';
 import { User } from '../../../../src/model/entity/user/user';
 import { SharedPreferencesRepository } from '../../../../src/model/shared_preferences_repository';
 import { RestKit } from './rest_test_kit';
+import { devServerSettings } from '../../../../devserver/settings';
+import { MemoryFileStore } from '../../../../src/platform/file_store_memory';
+import { platformErrorCode } from '../../../../src/platform/oss_plugin';
+import { OssErrorCode, OssPluginWeb } from '../../../../src/platform/oss_plugin_web';
 
 describe('the interceptor chain against the backend stand-in', () => {
   let kit: RestKit;
@@ -151,6 +155,57 @@ describe('the interceptor chain against the backend stand-in', () => {
       const error = await inject(LoginApiService).getUser().catch((e) => e);
       expect(error).toBeInstanceOf(ApiException);
       expect(signOuts).toBe(1);
+    });
+  });
+
+  describe('storage credentials', () => {
+    beforeEach(() => kit.signIn());
+
+    /** `count` object-storage channels as the app sets one up, each uploading a file of its own at once. */
+    async function uploadAll(count: number): Promise<(string | null)[]> {
+      const files = new MemoryFileStore();
+      const channels = await Promise.all(
+        Array.from({ length: count }, async () => {
+          const oss = new OssPluginWeb(files);
+          await oss.initOssManager({ endPoint: kit.server.origins.oss, stsServer: `${kit.server.origin}/api/obtainOssToken`, bucketName: devServerSettings.ossBucket });
+          return oss;
+        }),
+      );
+      await files.write('/answer.wav', new Uint8Array([1, 2, 3]));
+      return Promise.all(
+        channels.map((oss, i) =>
+          oss.uploadOssFile({ ossObjectKey: `record/10001/101/answer_${i}.wav`, uploadFilePath: '/answer.wav' }).then(
+            () => null,
+            (error) => platformErrorCode(error),
+          ),
+        ),
+      );
+    }
+
+    it.each([
+      ['one refusal', 1, 'http'],
+      ['100 simultaneous refusals', 100, 'http'],
+      ['a refusal in the envelope', 1, 'envelope'],
+    ])('refreshes the session once for %s, beside a REST request refused at the same moment, and asks again', async (_, count, refusal) => {
+      if (refusal === 'envelope') await kit.inject('obtainOssToken', 'business', { code: 401, times: count });
+      else await kit.control('expireTokens');
+      const [outcomes, keys] = await Promise.all([uploadAll(count), inject(AuthApiService).getKeys()]);
+      expect(outcomes).toEqual(Array(count).fill(null));
+      expect(keys).toBeDefined();
+      expect(await kit.requestsTo('refreshToken')).toHaveLength(1);
+      const credentialRequests = await kit.requestsTo('obtainOssToken');
+      expect(credentialRequests).toHaveLength(2 * count);
+      const fresh = await preferences().getString('token');
+      expect(credentialRequests.filter((r) => r.headers.token === fresh)).toHaveLength(count);
+      expect(signOuts).toBe(0);
+    });
+
+    it('ends the session when the refresh is refused, and the upload fails without credentials', async () => {
+      await preferences().setInt('userId', 10002);
+      await kit.control('expireTokens');
+      expect(await uploadAll(3)).toEqual(Array(3).fill(OssErrorCode.credentials));
+      expect((await kit.requestsTo('refreshToken')).map((r) => r.status)).toEqual([401]);
+      expect(signOuts).toBeGreaterThan(0);
     });
   });
 

@@ -8,6 +8,7 @@ import { HttpClientErrorKind, type HttpClientError } from '../../../../src/model
 import { PinnedTransport } from '../../../../src/model/api/common/pinned_transport';
 import { JSON_UTF8_CONTENT_TYPE } from '../../../../src/model/api/common/request_options';
 import { createDio } from '../../../../src/model/api/create_dio';
+import { SessionRefresh } from '../../../../src/model/api/interceptor/session_refresh';
 import { CacheRepository } from '../../../../src/model/cache_repository';
 import { SharedPreferencesRepository } from '../../../../src/model/shared_preferences_repository';
 import type { PinnedHttpPlugin } from '../../../../src/platform/pinned_http_plugin';
@@ -17,7 +18,12 @@ vi.mock('../../../../src/util/cert', () => ({ loadCertBytes: vi.fn(async () => n
 describe('certificate pinning on devices', () => {
   const flavor = config.flavor;
   beforeEach(() => {
-    container.start([new Module().single(CacheRepository, () => new CacheRepository()).single(SharedPreferencesRepository, () => new SharedPreferencesRepository())]);
+    container.start([
+      new Module()
+        .single(CacheRepository, () => new CacheRepository())
+        .single(SharedPreferencesRepository, () => new SharedPreferencesRepository())
+        .single(SessionRefresh, () => new SessionRefresh(async () => null, async () => undefined, async () => undefined)),
+    ]);
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     vi.spyOn(config, 'baseUrl', 'get').mockReturnValue('https://www.velmo-english.com/api/');
   });

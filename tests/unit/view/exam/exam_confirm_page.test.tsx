@@ -7,6 +7,7 @@ import type { Exam } from '../../../../src/model/entity/exam/exam';
 import { EventTracker } from '../../../../src/model/event_tracker';
 import { ExamRepository } from '../../../../src/model/exam_repository';
 import { OssRepository } from '../../../../src/model/oss_repository';
+import { MemoryFileStore } from '../../../../src/platform/file_store_memory';
 import { ExceptionReporter } from '../../../../src/util/exception_reporter';
 import { ExamConfirmPage, examQuestionText } from '../../../../src/view/exam/exam_confirm_page';
 import { DialogHost, dialogOverlay } from '../../../../src/view/widget/dialog_overlay';
@@ -14,11 +15,15 @@ import { ToastHost, toastOverlay } from '../../../../src/view/widget/toast_overl
 import { ExamConfirmViewModel, SUBMITTED_MESSAGE } from '../../../../src/viewmodel/exam/exam_confirm_viewmodel';
 import { answeredExam, deferred, examQuestion, ieltsExam } from './exam_fixtures';
 
+const files = vi.hoisted(() => ({ store: null as unknown as MemoryFileStore }));
+vi.mock('../../../../src/platform/file_store', async (original) => ({ ...(await original<object>()), fileStore: () => files.store }));
+
 // jsdom has no canvas for the loading animation.
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy: () => {} }) } }));
 
 const ROOT = '/data/app';
 const key = (questionId: number) => `exam/7/${questionId}/answer.wav`;
+const recording = (questionId: number) => `${ROOT}/exam/7/${questionId}/answer.wav`;
 
 interface Submitted {
   readonly questionId: number | null;
@@ -53,6 +58,9 @@ beforeEach(() => {
   tracker = new EventTracker();
   vi.spyOn(tracker, 'trackEvent');
   config.rootDir = ROOT;
+  files.store = new MemoryFileStore();
+  // Every answer of the fixtures was recorded.
+  for (const id of [101, 102, 103, 104, 105, 106, 107]) void files.store.write(recording(id), new Uint8Array([1, 2, 3]));
   container.start([
     viewModelModule,
     new Module()
@@ -126,28 +134,49 @@ describe('the confirmation view model', () => {
   it.each([
     ['a platform error, reported with the native stack', Object.assign(new Error('NoSuchUpload'), { code: 'ServiceError', stack: 'native stack' }), true],
     ['any other error, not reported', new TypeError('file vanished'), false],
-  ])('submits after a failed upload with a null key for that answer: %s', async (_, error, reported) => {
+  ])('sends nothing after a failed upload, once every upload has ended: %s', async (_, error, reported) => {
+    render(<ToastHost />);
     const report = vi.spyOn(ExceptionReporter, 'reportError').mockResolvedValue('id');
     const viewModel = mountedViewModel(answeredExam(3));
     const submitting = viewModel.submitExam();
     await settle();
-    uploads[0].done.resolve();
     uploads[1].done.reject(error);
+    await settle();
+    expect(viewModel.loading).toBe(true);
+    uploads[0].done.resolve();
     uploads[2].done.resolve();
-    await submitting;
-    expect(submissions[0].map((a) => a.key)).toEqual([key(101), null, key(103)]);
+    await act(() => submitting);
+    expect(submissions).toEqual([]);
+    expect(screen.getByText('提交考试出错，请重试')).toBeTruthy();
+    expect(viewModel.loading).toBe(false);
+    expect(viewModel.exam.questionsWithAnswer.map((q) => q.answer!.audioOssKey)).toEqual([key(101), null, key(103)]);
     if (reported) expect(report).toHaveBeenCalledWith(error, 'OSS Error', { stackTrace: 'native stack' });
     else expect(report).not.toHaveBeenCalled();
   });
 
-  it('returns to editing with a toast when the backend fails, keeps the keys, and uploads only the missing one next time', async () => {
+  it('sends an answer with no recording on disk without a key and uploads the others', async () => {
+    await files.store.delete(recording(102));
+    const viewModel = mountedViewModel(answeredExam(3));
+    const submitting = viewModel.submitExam();
+    await settle();
+    expect(uploads.map((u) => u.key)).toEqual([key(101), key(103)]);
+    uploads.forEach((u) => u.done.resolve());
+    await submitting;
+    expect(submissions[0].map((a) => a.key)).toEqual([key(101), null, key(103)]);
+  });
+
+  it.each([
+    ['the backend fails', 'backend'],
+    ['an upload fails', 'upload'],
+  ])('returns to editing with a toast when %s, keeps the keys, and uploads only the missing one next time', async (_, failing) => {
     render(<ToastHost />);
     const viewModel = mountedViewModel(answeredExam(3));
-    submitResult = () => Promise.reject(new Error('HTTP 500'));
+    if (failing === 'backend') submitResult = () => Promise.reject(new Error('HTTP 500'));
     const first = viewModel.submitExam();
     await settle();
     uploads[0].done.resolve();
-    uploads[1].done.reject(new Error('timed out'));
+    if (failing === 'backend') uploads[1].done.resolve();
+    else uploads[1].done.reject(new Error('timed out'));
     uploads[2].done.resolve();
     await act(() => first);
     expect(screen.getByText('提交考试出错，请重试')).toBeTruthy();
@@ -158,10 +187,10 @@ describe('the confirmation view model', () => {
     uploads = [];
     const second = viewModel.submitExam();
     await settle();
-    expect(uploads.map((u) => u.key)).toEqual([key(102)]);
-    uploads[0].done.resolve();
+    expect(uploads.map((u) => u.key)).toEqual(failing === 'backend' ? [] : [key(102)]);
+    uploads.forEach((u) => u.done.resolve());
     await act(() => second);
-    expect(submissions[1].map((a) => a.key)).toEqual([key(101), key(102), key(103)]);
+    expect(submissions.at(-1)!.map((a) => a.key)).toEqual([key(101), key(102), key(103)]);
   });
 
   it.each([
@@ -249,6 +278,36 @@ describe('the confirmation page', () => {
     expect(screen.queryAllByRole('textbox')).toEqual([]);
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     expect(uploads).toHaveLength(1);
+  });
+
+  it('takes no back while submitting; a failure then shows on the page, and back over the closing dialog acts as "好的"', async () => {
+    renderPage(answeredExam(2));
+    const submit = () => {
+      fireEvent.click(submitButton());
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '提交' }));
+    };
+    submit();
+    await settle();
+    act(() => void config.navigatorKey.handleBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(config.navigatorKey.pop).not.toHaveBeenCalled();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+
+    uploads[0].done.resolve();
+    uploads[1].done.reject(new Error('timed out'));
+    await settle();
+    expect(screen.getByText('提交考试出错，请重试')).toBeTruthy();
+    expect(screen.getAllByRole('textbox')).toHaveLength(2);
+
+    uploads = [];
+    submit();
+    await settle();
+    uploads[0].done.resolve();
+    await settle();
+    expect(screen.getByRole('dialog', { name: SUBMITTED_MESSAGE })).toBeTruthy();
+    act(() => void config.navigatorKey.handleBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(config.navigatorKey.pop).toHaveBeenCalledTimes(1);
   });
 
   it('asks before leaving on back: "回到考试" stays, "退出" leaves without uploading', () => {

@@ -217,6 +217,18 @@ describe('reading a question from a photo', () => {
     expect(viewModel).toMatchObject({ content: 'typed', recognizing: false });
   });
 
+  it.each([
+    ['no text', async () => null],
+    ['an empty text', async () => ''],
+  ])('a recognition that answers %s keeps what the learner typed, silently', async (_, answer) => {
+    recognise = answer;
+    const viewModel = newViewModel();
+    viewModel.content = 'typed';
+    await viewModel.pickFile(ImageSource.gallery);
+    expect({ toasts, content: viewModel.content, recognizing: viewModel.recognizing }).toEqual({ toasts: [], content: 'typed', recognizing: false });
+    expect(trackEvent).not.toHaveBeenCalledWith('TEXT_RECOGNITION', expect.anything());
+  });
+
   it('a recognised text over the limit fills the field whole and is then refused', async () => {
     recognise = async () => 'w'.repeat(250);
     const viewModel = newViewModel();

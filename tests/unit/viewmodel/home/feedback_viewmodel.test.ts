@@ -83,12 +83,7 @@ describe('sending feedback', () => {
     expect({ toasts, feedbacks, pops }).toEqual({ toasts: [message], feedbacks: [], pops: 0 });
   });
 
-  it.each([
-    ['accepted', async () => true],
-    ['refused', async () => false],
-    ['unreachable', async () => Promise.reject(new Error('500'))],
-  ])('without a picture: no upload, no key, and thanks when the backend %s it', async (_, backend) => {
-    answer = backend;
+  it('without a picture: no upload, no key, and thanks once the backend accepts it', async () => {
     const viewModel = newViewModel();
     viewModel.feedbackType = FeedbackType.evaluation;
     viewModel.feedbackDetails = '  ';
@@ -96,6 +91,28 @@ describe('sending feedback', () => {
     expect(uploads).toEqual([]);
     expect(feedbacks).toEqual([['evaluation', '  ', 42, null]]);
     expect({ toasts, pops }).toEqual({ toasts: [FEEDBACK_THANKS], pops: 1 });
+  });
+
+  it.each([
+    ['refuses it', async () => false],
+    ['fails it', async () => Promise.reject(new Error('500'))],
+  ])('when the backend %s: no thanks, the form and picture stay, and "提交" sends it again under the same picture key', async (_, backend) => {
+    answer = backend;
+    const viewModel = newViewModel();
+    await viewModel.pickFile(ImageSource.camera);
+    const picture = viewModel.imageFile;
+    viewModel.feedbackType = FeedbackType.bug;
+    viewModel.feedbackDetails = '闪退';
+    await viewModel.createFeedback();
+    expect({ toasts, pops, loading: viewModel.loading }).toEqual({ toasts: ['网络错误，请重试'], pops: 0, loading: false });
+    expect(viewModel).toMatchObject({ imageFile: picture, feedbackType: FeedbackType.bug, feedbackDetails: '闪退' });
+
+    answer = async () => true;
+    await viewModel.createFeedback();
+    expect(uploads).toHaveLength(1);
+    expect(feedbacks).toEqual([feedbacks[0], feedbacks[0]]);
+    expect(feedbacks[0]).toEqual(['bug', '闪退', 42, uploads[0][0]]);
+    expect({ toasts, pops }).toEqual({ toasts: ['网络错误，请重试', FEEDBACK_THANKS], pops: 1 });
   });
 
   it('with a picture: uploads it under the learner and the sending time, then sends that key', async () => {

@@ -27,17 +27,23 @@ let store: MemoryFileStore;
 let upload: ReturnType<typeof vi.fn<(key: string, path: string) => Promise<void>>>;
 let evaluate: ReturnType<typeof vi.fn<(questionId: number, type: QuestionType, content: string, key: string) => Promise<number>>>;
 let popUntil: ReturnType<typeof vi.spyOn>;
+let uploaded: Map<string, Uint8Array>;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_700_000_000_123 });
   steps = [];
+  uploaded = new Map();
   toasts = [];
   dialogs = [];
   store = new MemoryFileStore('/data');
   files.store = store;
   config.rootDir = '/data';
   await store.write('/data/101.wav', WAV);
-  upload = vi.fn(async (key: string) => void steps.push(`upload ${key}`));
+  // The stored object is what the file held when the upload ran.
+  upload = vi.fn(async (key: string, path: string) => {
+    uploaded.set(key, await store.read(path));
+    steps.push(`upload ${key}`);
+  });
   evaluate = vi.fn(async (_id: number, _type: QuestionType, content: string, key: string) => {
     steps.push(`evaluate ${content} ${key}`);
     return 9001;
@@ -105,7 +111,7 @@ describe('submitting an answer', () => {
     await viewModel.startEvaluation();
     const key = 'record/10001/101/answer_1700000000123.wav';
     expect(steps).toEqual([`upload ${key}`, `evaluate My hometown is Hangzhou. ${key}`]);
-    expect(upload).toHaveBeenCalledWith(key, '/data/101.wav');
+    expect(uploaded.get(key)).toEqual(WAV);
     expect(evaluate).toHaveBeenCalledWith(101, QuestionType.IELTS_PART_1, 'My hometown is Hangzhou.', key);
     expect(await store.read('/data/record/9001/answer.wav')).toEqual(WAV);
     expect([viewModel.loading, toasts]).toEqual([false, []]);
@@ -127,14 +133,15 @@ describe('submitting an answer', () => {
     const viewModel = review('My hometown is Hangzhou');
     void viewModel.startEvaluation();
     await viewModel.startEvaluation();
+    await vi.advanceTimersByTimeAsync(0);
     expect(upload).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['the upload', () => upload.mockRejectedValueOnce(new Error('oss down'))],
-    ['the evaluation request', () => evaluate.mockRejectedValueOnce(new Error('backend down'))],
-    ['the copy', () => vi.spyOn(store, 'write').mockRejectedValueOnce(new Error('disk full'))],
-  ])('a failure of %s keeps the edits, and the retry uses a new key', async (_, fail) => {
+    ['the upload', () => upload.mockRejectedValueOnce(new Error('oss down')), ['123', '128']],
+    ['the evaluation request', () => evaluate.mockRejectedValueOnce(new Error('backend down')), ['123']],
+    ['reading the recording', () => vi.spyOn(store, 'read').mockRejectedValueOnce(new Error('disk gone')), ['128']],
+  ])('a failure of %s keeps the edits; the retry uploads again, under a new key, only when no upload got through', async (_, fail, times) => {
     fail();
     const viewModel = review('My hometown is Hangzhou');
     viewModel.transcribeResult = 'My hometown is Hangzhou, a city.';
@@ -142,8 +149,38 @@ describe('submitting an answer', () => {
     expect([toasts, viewModel.loading, dialogs.length, viewModel.transcribeResult]).toEqual([['提交测评出错，请重试'], false, 0, 'My hometown is Hangzhou, a city.']);
     vi.advanceTimersByTime(5);
     await viewModel.startEvaluation();
-    expect(upload.mock.calls.map(([key]) => key)).toEqual(['record/10001/101/answer_1700000000123.wav', 'record/10001/101/answer_1700000000128.wav']);
+    expect(upload.mock.calls.map(([key]) => key)).toEqual(times.map((ms) => `record/10001/101/answer_1700000000${ms}.wav`));
+    expect(evaluate.mock.lastCall?.[3]).toBe(upload.mock.lastCall?.[0]);
     expect(dialogs).toHaveLength(1);
+    expect(await store.exists('/data/submission/101.wav')).toBe(false);
+  });
+
+  it('copies to the record exactly the bytes it uploaded, whatever is recorded meanwhile', async () => {
+    let recordMeanwhile = () => {};
+    upload.mockImplementationOnce(async (key, path) => {
+      uploaded.set(key, await store.read(path));
+      recordMeanwhile();
+    });
+    recordMeanwhile = () => void store.write('/data/101.wav', new Uint8Array([9, 9, 9]));
+    const viewModel = review('My hometown is Hangzhou');
+    await viewModel.startEvaluation();
+    expect(await store.read('/data/101.wav')).toEqual(new Uint8Array([9, 9, 9]));
+    expect(await store.read('/data/record/9001/answer.wav')).toEqual(WAV);
+    expect([...uploaded.values()]).toEqual([WAV]);
+  });
+
+  it('takes no second submission once the record exists, even when the local copy failed', async () => {
+    vi.spyOn(store, 'write').mockImplementation(async (path, data) => {
+      if (path.startsWith('/data/record/')) throw new Error('disk full');
+      return MemoryFileStore.prototype.write.call(store, path, data);
+    });
+    const viewModel = review('My hometown is Hangzhou');
+    await viewModel.startEvaluation();
+    expect([toasts, dialogs.length]).toEqual([[], 1]);
+    dialogs[0].onBack!();
+    expect(popUntil).toHaveBeenCalledTimes(1);
+    await viewModel.startEvaluation();
+    expect([upload.mock.calls.length, evaluate.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('after the learner left: no dialog on success, but a failure is still told', async () => {
