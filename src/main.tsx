@@ -13,7 +13,8 @@ import { deferredSentry, loadSentrySdk } from './util/deferred_sentry';
 import { SplashCover } from './view/home/splash_page';
 import { ToastHost } from './view/widget/toast_overlay';
 import { DialogHost } from './view/widget/dialog_overlay';
-import type { NavHost, NavigatorObserver } from './view/navigator';
+import { Navigator, type NavHost } from './view/navigator';
+import type { NavigatorObserver } from './config/app_navigator';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -28,12 +29,16 @@ export const SPLASH_SEQUENCE_READY = 'splash-sequence-ready';
 
 setupIonicReact({ mode: 'md' });
 
+// The app's one navigator; every layer reaches it through `config.navigatorKey`.
+const appNavigator = new Navigator();
+config.navigatorKey = appNavigator;
+
 /** The root view: the navigator, the toast overlay and the dialogs. */
 export function MyApp() {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [covered, setCovered] = useState(true);
   useEffect(() => {
-    const navigator = config.navigatorKey;
+    const navigator = appNavigator;
     if (!navigator.observers.includes(breadcrumbObserver)) navigator.observers.push(breadcrumbObserver);
     afterFirstPagePaint(() => setCovered(false));
     void navigator.attach(navRef.current as unknown as NavHost, routes, INITIAL_ROUTE);
@@ -136,10 +141,11 @@ export async function launchApp(): Promise<void> {
   await makeStatusBarTransparent();
 }
 
-/** The services, repositories and view models are the bulk of the app's code: they load after the first paint. */
+/** The services, repositories and view models are the bulk of the app's code: they load after the first paint, with what tells the learner of their announcements. */
 async function startContainer(): Promise<void> {
-  const { appModules } = await import('./di/app_modules');
+  const [{ appModules }, { startAnnouncementListeners }] = await Promise.all([import('./di/app_modules'), import('./view/announcement_listeners')]);
   container.start(appModules);
+  startAnnouncementListeners();
   // From here the splash sequence may start; the start-up bench reads this mark.
   performance.mark(SPLASH_SEQUENCE_READY);
 }

@@ -1,7 +1,7 @@
 import { buildSettings } from './build_settings';
 import { safeSegment, safeRelativePath } from '../util/path_guard';
 import { randomAlphanumeric } from '../util/random_alphanumeric';
-import { Navigator } from '../view/navigator';
+import type { AppNavigator } from './app_navigator';
 import type { Keys } from '../model/entity/auth/keys';
 
 export enum Flavor {
@@ -10,7 +10,7 @@ export enum Flavor {
   PRODUCTION = 'PRODUCTION',
 }
 
-let navigator: Navigator | null = null;
+let navigator: AppNavigator | null = null;
 
 /** Process-wide globals, flavour settings and the layout of the app's local files. */
 export const config = {
@@ -20,9 +20,13 @@ export const config = {
   /** Cloud speech-recognition credentials; memory only. */
   keys: null as Keys | null,
 
-  get navigatorKey(): Navigator {
-    navigator ??= new Navigator();
+  /** The app's navigator, created by the view at launch. */
+  get navigatorKey(): AppNavigator {
+    if (!navigator) throw new Error('No navigator yet: the app creates it at launch');
     return navigator;
+  },
+  set navigatorKey(value: AppNavigator) {
+    navigator = value;
   },
 
   get baseUrl(): string | null {

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { Question } from '../model/entity/question/question';
 import { QuestionType } from '../model/entity/question/question_type';
-import { SESSION_EXPIRED } from '../model/user_repository';
+import { SESSION_EXPIRED } from './route_arguments';
 import type { RouteBuilder } from '../view/navigator';
 import { SplashPage } from '../view/home/splash_page';
 import { lazyPage } from '../view/lazy_page';

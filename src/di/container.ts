@@ -11,8 +11,8 @@ export class Token<T> {
   constructor(readonly name: string) {}
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Class<T> = abstract new (...args: any[]) => T;
+// Any constructor, whatever it takes.
+export type Class<T> = abstract new (...args: never[]) => T;
 export type Key<T> = Class<T> | Token<T>;
 
 /** The positional parameters handed to a builder; reading past the end yields null. */

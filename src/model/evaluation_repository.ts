@@ -1,7 +1,5 @@
-import { ReplaySubject } from 'rxjs';
-import { config } from '../config/config';
+import { ReplaySubject, Subject } from 'rxjs';
 import { inject } from '../di/container';
-import { showFinishNotification } from '../view/widget/finish_notification';
 import { EvaluationApiService } from './api/evaluation_api_service';
 import { CacheRepository } from './cache_repository';
 import { QuestionSetType } from './entity/question/question_set_type';
@@ -11,8 +9,6 @@ import { EVALUATED, RecordRepository, recordGroup } from './record_repository';
 
 export const MY_RECORD_GROUP = 'myRecord';
 export const STATUS_POLL_INTERVAL_MS = 5000;
-export const RECORDS_ROUTE = '/records';
-export const EVALUATION_FINISHED_TITLE = '测评已完成 ^_^ 点击查看';
 
 const EVALUATING = 0;
 
@@ -38,11 +34,13 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * Submits answers for evaluation and follows each one until the backend has an outcome: the record id
- * is announced at submission and again when its poll ends, and a finished evaluation is notified.
+ * is announced at submission and again when its poll ends, and once more as evaluated when it succeeded.
  */
 export class EvaluationRepository {
   /** Record ids, each twice: at submission and when its evaluation ends; a new listener gets the latest at once. */
   readonly evaluateSubject = new ReplaySubject<number>(1);
+  /** Record ids whose evaluation succeeded, for whoever tells the learner. */
+  readonly evaluated = new Subject<number>();
 
   constructor(
     private readonly evaluationService: EvaluationApiService = inject(EvaluationApiService),
@@ -74,12 +72,6 @@ export class EvaluationRepository {
     await this.cache.clear(recordGroup(recordId));
     if (CUSTOM_QUESTION_TYPES.has(questionType)) await this.cache.clear(MY_CUSTOM_QUESTION_GROUP);
     this.evaluateSubject.next(recordId);
-    if (status === EVALUATED) this.publishEvaluationFinishNotification(recordId);
-  }
-
-  private publishEvaluationFinishNotification(recordId: number): void {
-    showFinishNotification(EVALUATION_FINISHED_TITLE, () => {
-      void config.navigatorKey.pushNamed(RECORDS_ROUTE, { recordIds: [recordId], showUser: false });
-    });
+    if (status === EVALUATED) this.evaluated.next(recordId);
   }
 }

@@ -1,6 +1,5 @@
-import { config } from '../config/config';
+import { Subject } from 'rxjs';
 import { inject } from '../di/container';
-import { showFinishNotification } from '../view/widget/finish_notification';
 import { ExamApiService, type SubmittedAnswer } from './api/exam_api_service';
 import { CacheRepository } from './cache_repository';
 import type { Exam } from './entity/exam/exam';
@@ -11,7 +10,6 @@ import { questionSetGroup } from './question_repository';
 
 export const MY_EXAM_GROUP = 'myExam';
 export const EXAM_REPORT_ROUTE = '/examReportPage';
-export const EXAM_FINISHED_TITLE = '模拟考试测评已完成 ^_^ 点击查看';
 
 const EVALUATED = 1;
 
@@ -22,6 +20,9 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Mock exams: creation, history, submission, and the background wait for the report. */
 export class ExamRepository {
+  /** Exams whose report is ready, for whoever tells the learner. */
+  readonly evaluated = new Subject<Exam>();
+
   constructor(
     private readonly examService: ExamApiService = inject(ExamApiService),
     private readonly cache: CacheRepository = inject(CacheRepository),
@@ -73,13 +74,7 @@ export class ExamRepository {
     const evaluated = await this.examService.getExam(examId);
     // A report page with no exam would show nothing: no notification, and the failure is reported.
     if (evaluated === null) throw new Error(`The evaluated exam ${examId} could not be read`);
-    this.publishExamFinishNotification(evaluated);
-  }
-
-  private publishExamFinishNotification(exam: Exam): void {
-    showFinishNotification(EXAM_FINISHED_TITLE, () => {
-      void config.navigatorKey.pushNamed(EXAM_REPORT_ROUTE, exam);
-    });
+    this.evaluated.next(evaluated);
   }
 }
 

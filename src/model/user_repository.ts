@@ -1,4 +1,4 @@
-import { config } from '../config/config';
+import { Subject } from 'rxjs';
 import { inject } from '../di/container';
 import { ApiException } from './api/common/api_exception';
 import { LoginApiService } from './api/login_api_service';
@@ -7,9 +7,6 @@ import { CacheRepository } from './cache_repository';
 import type { User } from './entity/user/user';
 import { SharedPreferencesRepository } from './shared_preferences_repository';
 
-export const LOGIN_ROUTE = '/login';
-/** The argument of the sign-in page when a refused refresh ended the session. */
-export const SESSION_EXPIRED = 'sessionExpired';
 
 /**
  * The learner's session: restored at start from the stored token, begun by a WeChat sign-in, ended by
@@ -18,6 +15,8 @@ export const SESSION_EXPIRED = 'sessionExpired';
 export class UserRepository implements RefreshRefusedHandler {
   /** The signed-in learner; null until `init` or `login` sets it. */
   user: User | null = null;
+  /** A refused token refresh ended the session: the app shows sign-in alone. */
+  readonly sessionEnded = new Subject<void>();
   private refusedSignOut: Promise<void> | null = null;
 
   constructor(
@@ -61,20 +60,16 @@ export class UserRepository implements RefreshRefusedHandler {
   }
 
   /**
-   * Empties the response cache and leaves the sign-in page as the only page. Requests that waited for
-   * the same refused refresh arrive here together; they share one sign-out, and none replaces a
-   * sign-in page that is already the only page.
+   * Empties the response cache and announces the ended session. Requests that waited for the same
+   * refused refresh arrive here together; they share one sign-out and one announcement.
    */
   logoutWhenRefreshTokenFailed(): Promise<void> {
-    this.refusedSignOut ??= this.showOnlySignIn().finally(() => (this.refusedSignOut = null));
+    this.refusedSignOut ??= this.endSession().finally(() => (this.refusedSignOut = null));
     return this.refusedSignOut;
   }
 
-  private async showOnlySignIn(): Promise<void> {
+  private async endSession(): Promise<void> {
     await this.cache.clearAll();
-    const navigator = config.navigatorKey;
-    if (navigator.routeNames.length === 1 && navigator.currentRoute?.name === LOGIN_ROUTE) return;
-    // Issued, not awaited: the waiting requests fail at once and a restore in progress ends.
-    void navigator.pushNamedAndRemoveUntil(LOGIN_ROUTE, () => false, SESSION_EXPIRED);
+    this.sessionEnded.next();
   }
 }

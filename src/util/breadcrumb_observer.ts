@@ -1,5 +1,5 @@
 import { deferredSentry } from './deferred_sentry';
-import type { NavigatorObserver, Route } from '../view/navigator';
+import type { NavigatorObserver, Route } from '../config/app_navigator';
 
 function breadcrumb(state: string, from: Route | null, to: Route | null): void {
   deferredSentry.addBreadcrumb({ type: 'navigation', category: 'navigation', data: { state, from: from?.name, to: to?.name } });

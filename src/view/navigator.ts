@@ -1,22 +1,10 @@
 import { createElement, type ReactElement } from 'react';
+import type { AppNavigator, BackInterceptor, NavigatorObserver, Route } from '../config/app_navigator';
 import { RoutePage } from './route_page';
 
 /** Builds the page of a named route from the pushed argument. */
 export type RouteBuilder = (argument: unknown) => ReactElement;
 export type RouteTable = ReadonlyMap<string, RouteBuilder>;
-
-export interface Route {
-  readonly id: number;
-  readonly name: string;
-  readonly argument: unknown;
-}
-
-export interface NavigatorObserver {
-  didPush?(route: Route, previous: Route | null): void;
-  didPop?(route: Route, previous: Route | null): void;
-  didReplace?(route: Route, old: Route | null): void;
-  didRemove?(route: Route, previous: Route | null): void;
-}
 
 /** The subset of Ionic's <ion-nav> element the navigator drives. */
 export interface NavHost {
@@ -39,14 +27,11 @@ export class RouteNotFoundError extends Error {
   }
 }
 
-/** Something above the pages (a dialog) that takes the back action first. */
-export type BackInterceptor = () => boolean;
-
 /**
  * The app's one navigator: named routes over Ionic's stack navigation. Route arguments stay in
  * memory, so any object can be passed; pushes resolve with the result they are popped with.
  */
-export class Navigator {
+export class Navigator implements AppNavigator {
   readonly observers: NavigatorObserver[] = [];
   private readonly backInterceptors: BackInterceptor[] = [];
   private stack: StackEntry[] = [];
@@ -226,9 +211,4 @@ export class Navigator {
     this.queue = run.catch(() => undefined);
     return run;
   }
-}
-
-/** A predicate for `popUntil` and `pushNamedAndRemoveUntil` that keeps the route named `name`. */
-export function withName(...names: string[]): (route: Route) => boolean {
-  return (route) => names.includes(route.name);
 }

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Route } from './navigator';
+import type { Route } from '../config/app_navigator';
 
 const RouteContext = createContext<Route | null>(null);
 

@@ -1,2 +1,2 @@
 // Shared set-up of the unit tests.
-export {};
+import './test_navigator';

@@ -4,7 +4,6 @@ import { MoreTheme, css, theme, toChineseFont, withAlpha } from '../../config/th
 import { inject } from '../../di/container';
 import type { Record } from '../../model/entity/record/record';
 import { QuestionType } from '../../model/entity/question/question_type';
-import { RECORDS_ROUTE } from '../../model/evaluation_repository';
 import { EventTracker } from '../../model/event_tracker';
 import { RecordRepository } from '../../model/record_repository';
 import { UserRepository } from '../../model/user_repository';
@@ -102,7 +101,7 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
 
   const _open = () => {
     if (record.evaluationStatus !== 1 || record.id === null) return;
-    void config.navigatorKey.pushNamed(RECORDS_ROUTE, { recordIds: [record.id], showUser });
+    void config.navigatorKey.pushNamed('/records', { recordIds: [record.id], showUser });
   };
 
   const signedIn = userRepository.user;

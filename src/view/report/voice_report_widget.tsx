@@ -4,7 +4,8 @@ import type { SpeakingParagraphResult } from '../../model/entity/speaking/speaki
 import { LOW_SCORE, VoiceReportViewModel, wordColor, wordsOf } from '../../viewmodel/report/voice_report_viewmodel';
 import { useViewModel } from '../base_widget';
 import { PlayerWidget } from '../widget/player_widget';
-import { StarRow, starsOfScore } from '../widget/star_row';
+import { StarRow } from '../widget/star_row';
+import { starsOfScore } from '../../util/stars';
 import { WordDetailOverlay } from './word_detail_widget';
 
 const STAR_SIZE = 12;

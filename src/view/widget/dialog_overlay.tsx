@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { config } from '../../config/config';
 import { textLang } from '../../config/theme_config';
-import type { NavigatorObserver, Route } from '../navigator';
+import type { NavigatorObserver, Route } from '../../config/app_navigator';
 
 export interface DialogAction {
   readonly label: string;

@@ -6,7 +6,6 @@ import { ExamRepository } from '../../model/exam_repository';
 import { BaseViewModel } from '../base_viewmodel';
 
 export const EXAM_REPORT_FAILED_MESSAGE = '获取考试报告失败，请重试';
-export const RECORDS_ROUTE = '/records';
 
 /** One exam's report: given as the exam, or loaded by its id. */
 export class ExamReportViewModel extends BaseViewModel {
@@ -38,7 +37,7 @@ export class ExamReportViewModel extends BaseViewModel {
     if (this.exam === null || recordId === null) return;
     // An answer may have no record (one submitted without text): it is left out, not passed on as null.
     const recordIds = this.exam.examQuestions.map((q) => q.answer?.recordId ?? null).filter((id) => id !== null);
-    void config.navigatorKey.pushNamed(RECORDS_ROUTE, { recordIds, showUser: false, initialIndex: recordIds.indexOf(recordId) });
+    void config.navigatorKey.pushNamed('/records', { recordIds, showUser: false, initialIndex: recordIds.indexOf(recordId) });
   }
 
   private async loadExam(): Promise<void> {

@@ -2,8 +2,8 @@ import { config } from '../../config/config';
 import { inject } from '../../di/container';
 import { QuestionRepository } from '../../model/question_repository';
 import { QuestionType } from '../../model/entity/question/question_type';
-import { LOGIN_ROUTE, UserRepository } from '../../model/user_repository';
-import { ZoomDrawerController } from '../../view/widget/zoom_drawer_controller';
+import { UserRepository } from '../../model/user_repository';
+import { ZoomDrawerController } from './zoom_drawer_controller';
 import { BaseViewModel } from '../base_viewmodel';
 
 export class HomeViewModel extends BaseViewModel {
@@ -73,6 +73,6 @@ export class HomeViewModel extends BaseViewModel {
     }
     this.eventTracker.logout();
     // `loading` stays true: the page is leaving.
-    this.setStateSafely(() => void config.navigatorKey.popAndPushNamed(LOGIN_ROUTE));
+    this.setStateSafely(() => void config.navigatorKey.popAndPushNamed('/login'));
   }
 }

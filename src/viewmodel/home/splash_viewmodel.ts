@@ -11,10 +11,10 @@ import { AppVersionRepository } from '../../model/app_version_repository';
 import type { AppVersion } from '../../model/entity/version/app_version';
 import { OssRepository } from '../../model/oss_repository';
 import { SharedPreferencesRepository } from '../../model/shared_preferences_repository';
-import { LOGIN_ROUTE, UserRepository } from '../../model/user_repository';
+import { UserRepository } from '../../model/user_repository';
 import { fileStore, type FileStore } from '../../platform/file_store';
 import { ExceptionReporter, ReportTitle } from '../../util/exception_reporter';
-import type { Navigator } from '../../view/navigator';
+import type { AppNavigator } from '../../config/app_navigator';
 import { dialogOverlay } from '../../view/widget/dialog_overlay';
 import { BaseViewModel } from '../base_viewmodel';
 
@@ -97,7 +97,7 @@ export class SplashViewModel extends BaseViewModel {
     super();
   }
 
-  private get navigator(): Navigator {
+  private get navigator(): AppNavigator {
     return config.navigatorKey;
   }
 
@@ -139,12 +139,12 @@ export class SplashViewModel extends BaseViewModel {
     } catch (error) {
       // The backend could not be reached: the session is kept, so trying again may restore it.
       if (error instanceof ApiException) await this.showRetryDialog();
-      else await this.leaveFor(LOGIN_ROUTE);
+      else await this.leaveFor('/login');
       return;
     }
     const user = this.userRepository.user;
     if (user === null) {
-      await this.leaveFor(LOGIN_ROUTE);
+      await this.leaveFor('/login');
       return;
     }
     if (user.id !== null) this.eventTracker.login(user.id);

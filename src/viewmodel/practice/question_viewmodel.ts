@@ -4,7 +4,6 @@ import { TranscribeService, TIME_LIMIT_CODE } from '../../model/api/transcribe_s
 import type { Question } from '../../model/entity/question/question';
 import { QuestionType } from '../../model/entity/question/question_type';
 import type { Record } from '../../model/entity/record/record';
-import { RECORDS_ROUTE } from '../../model/evaluation_repository';
 import { QuestionRepository } from '../../model/question_repository';
 import { RecordRepository, type RecordFavourite } from '../../model/record_repository';
 import { MicrophonePermission } from '../../platform/microphone_permission';
@@ -187,7 +186,7 @@ export abstract class QuestionViewModel extends BaseViewModel {
   }
 
   goToMyRecords(): void {
-    void config.navigatorKey.pushNamed(RECORDS_ROUTE, { recordIds: this.recordIds, showUser: false });
+    void config.navigatorKey.pushNamed('/records', { recordIds: this.recordIds, showUser: false });
   }
 
   private trackQuestionEvent(name: 'QUESTION_PAGE_DISPLAY' | 'START_ANSWER_QUESTION'): void {

@@ -8,7 +8,7 @@ import { EvaluationRepository } from '../../model/evaluation_repository';
 import { OssRepository, ossObjectKeys } from '../../model/oss_repository';
 import { UserRepository } from '../../model/user_repository';
 import { fileStore } from '../../platform/file_store';
-import { withName } from '../../view/navigator';
+import { withName } from '../../config/app_navigator';
 import { dialogOverlay } from '../../view/widget/dialog_overlay';
 import { BaseViewModel } from '../base_viewmodel';
 

@@ -22,7 +22,7 @@ export { EvaluationRepository } from '../../../src/model/evaluation_repository';
 export { ossObjectKeys } from '../../../src/model/oss_repository';
 export { QuestionType } from '../../../src/model/entity/question/question_type';
 export { registerNavigationPages, leftPages } from './navigation_pages';
-export { withName } from '../../../src/view/navigator';
+export { withName } from '../../../src/config/app_navigator';
 export { setDeviceOnline } from './device_network';
 export { RecordRepository } from '../../../src/model/record_repository';
 export { Record } from '../../../src/model/entity/record/record';

@@ -12,7 +12,9 @@ import { OssPluginWeb } from '../../../src/platform/oss_plugin_web';
 import { UpgradePluginWeb } from '../../../src/platform/upgrade_plugin_web';
 import type { NavHost, RouteTable } from '../../../src/view/navigator';
 import { toastOverlay } from '../../../src/view/widget/toast_overlay';
+import { startAnnouncementListeners } from '../../../src/view/announcement_listeners';
 import { RestKit } from './api/rest_test_kit';
+import { testNavigator } from '../test_navigator';
 
 /** Stands in for <ion-nav>: every change is done at once. */
 export class FakeNav implements NavHost {
@@ -45,6 +47,7 @@ export class RepositoryKit {
   upgradeChannel = new UpgradePluginWeb(this.files);
   /** Requests of the app's default client that have not been answered yet. */
   requestsInFlight = 0;
+  private stopListening = () => {};
 
   private constructor(readonly rest: RestKit) {}
 
@@ -68,7 +71,10 @@ export class RepositoryKit {
         .single(OssRepository, () => new OssRepository(new OssPluginWeb(files)))
         .single(AppVersionRepository, () => new AppVersionRepository(undefined, undefined, upgradeChannel, files)),
     ]);
-    await config.navigatorKey.attach(new FakeNav(), ROUTES, '/');
+    await testNavigator.attach(new FakeNav(), ROUTES, '/');
+    // As at launch: the learner hears of what the repositories announce.
+    this.stopListening();
+    this.stopListening = startAnnouncementListeners();
     const client = await inject(httpClientFuture);
     const transport = client.transport;
     this.requestsInFlight = 0;

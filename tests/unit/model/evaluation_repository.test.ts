@@ -10,6 +10,7 @@ import { EvaluationRepository } from '../../../src/model/evaluation_repository';
 import { ossObjectKeys } from '../../../src/model/oss_repository';
 import { RecordRepository } from '../../../src/model/record_repository';
 import { UserRepository } from '../../../src/model/user_repository';
+import { startAnnouncementListeners } from '../../../src/view/announcement_listeners';
 import { ToastHost, toastOverlay } from '../../../src/view/widget/toast_overlay';
 import { RepositoryKit, until } from './app_repository_kit';
 
@@ -17,6 +18,7 @@ let kit: RepositoryKit;
 let evaluation: EvaluationRepository;
 let pollFailures: unknown[];
 let announced: number[];
+let stopListening: () => void;
 let statusReads: MockInstance<RecordRepository['getRecordsStatus']>;
 let cleared: MockInstance<CacheRepository['clear']>;
 
@@ -33,6 +35,7 @@ beforeEach(async () => {
   await inject(UserRepository).login('wx-code-10001');
   pollFailures = [];
   evaluation = new EvaluationRepository(undefined, undefined, undefined, (error) => pollFailures.push(error));
+  stopListening = startAnnouncementListeners(evaluation);
   announced = [];
   evaluation.evaluateSubject.subscribe((id) => announced.push(id));
   statusReads = vi.spyOn(inject(RecordRepository), 'getRecordsStatus');
@@ -42,6 +45,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  stopListening();
   vi.useRealTimers();
   cleanup();
 });

@@ -14,12 +14,14 @@ import { ToelfExam } from '../../../src/model/entity/exam/toelf_exam';
 import { ExamRepository } from '../../../src/model/exam_repository';
 import { ossObjectKeys } from '../../../src/model/oss_repository';
 import { UserRepository } from '../../../src/model/user_repository';
+import { startAnnouncementListeners } from '../../../src/view/announcement_listeners';
 import { ToastHost, toastOverlay } from '../../../src/view/widget/toast_overlay';
 import { RepositoryKit, until } from './app_repository_kit';
 
 let kit: RepositoryKit;
 let exams: ExamRepository;
 let pollFailures: unknown[];
+let stopListening: () => void;
 let statusReads: MockInstance<ExamApiService['getExamStatus']>;
 let cleared: MockInstance<CacheRepository['clear']>;
 
@@ -36,11 +38,13 @@ beforeEach(async () => {
   await inject(UserRepository).login('wx-code-10001');
   pollFailures = [];
   exams = new ExamRepository(undefined, undefined, (error) => pollFailures.push(error));
+  stopListening = startAnnouncementListeners(undefined, exams);
   statusReads = vi.spyOn(inject(ExamApiService), 'getExamStatus');
   cleared = vi.spyOn(inject(CacheRepository), 'clear');
 });
 
 afterEach(() => {
+  stopListening();
   vi.useRealTimers();
   cleanup();
 });

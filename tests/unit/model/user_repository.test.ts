@@ -5,8 +5,9 @@ import { ApiException } from '../../../src/model/api/common/api_exception';
 import { CacheRepository } from '../../../src/model/cache_repository';
 import { QuestionRepository } from '../../../src/model/question_repository';
 import { SharedPreferencesRepository } from '../../../src/model/shared_preferences_repository';
-import { SESSION_EXPIRED, UserRepository } from '../../../src/model/user_repository';
-import type { Route } from '../../../src/view/navigator';
+import { SESSION_EXPIRED } from '../../../src/config/route_arguments';
+import { UserRepository } from '../../../src/model/user_repository';
+import type { Route } from '../../../src/config/app_navigator';
 import { RepositoryKit } from './app_repository_kit';
 
 let kit: RepositoryKit;

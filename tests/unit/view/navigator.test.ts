@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
-import { Navigator, RouteNotFoundError, withName, type NavHost, type NavigatorObserver, type RouteTable } from '../../../src/view/navigator';
+import { Navigator, RouteNotFoundError, type NavHost, type RouteTable } from '../../../src/view/navigator';
+import { withName, type NavigatorObserver } from '../../../src/config/app_navigator';
 
 /** Stands in for <ion-nav>: keeps the stack of pushed components. */
 class FakeNav implements NavHost {

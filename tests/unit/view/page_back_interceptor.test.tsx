@@ -1,11 +1,11 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { config } from '../../../src/config/config';
 import type { NavHost, RouteTable } from '../../../src/view/navigator';
 import { usePageBackInterceptor } from '../../../src/view/page_back_interceptor';
 import { RoutePage } from '../../../src/view/route_page';
 import { DialogHost, dialogOverlay } from '../../../src/view/widget/dialog_overlay';
+import { testNavigator } from '../test_navigator';
 
 const host: NavHost = {
   push: async () => true,
@@ -27,7 +27,7 @@ afterEach(() => {
 
 describe('a page back interceptor', () => {
   it('runs only for the top page and yields to an open dialog', async () => {
-    const navigator = config.navigatorKey;
+    const navigator = testNavigator;
     const page = () => createElement('div');
     await navigator.attach(host, new Map([['/', page], ['/exam', page]]) as RouteTable, '/');
     const below = navigator.currentRoute!;
@@ -61,7 +61,7 @@ describe('a page back interceptor', () => {
 
 describe('a dialog', () => {
   it('closes with the page it opened over when a sign-out removes that page, and stays with a page that stays, and keeps those of the page that stays', async () => {
-    const navigator = config.navigatorKey;
+    const navigator = testNavigator;
     const page = () => createElement('div');
     await navigator.attach(host, new Map([['/', page], ['/question', page], ['/login', page]]) as RouteTable, '/');
     render(<DialogHost />);

@@ -2,7 +2,7 @@ import { config } from '../../../config/config';
 import { SpeakingEvaluationType } from '../../../model/api/speaking_evaluation_service';
 import type { RetellQuestionPart } from '../../../model/entity/question/retell_question_part';
 import { SpeakingRetellScoreResult } from '../../../model/entity/speaking/speaking_retell_score_result';
-import { starsOfScore } from '../../../view/widget/star_row';
+import { starsOfScore } from '../../../util/stars';
 import { SpeakingDrillViewModel } from './speaking_drill_viewmodel';
 
 /** Whole stars for the share of key points retold (0 to 1): 5 from 60 %, 3 from 30 %, 1 from 10 %. */

@@ -5,7 +5,7 @@ import { TranslationApiService } from '../../../model/api/translation_api_servic
 import { SpeakingWordCorrectionResult } from '../../../model/entity/speaking/speaking_word_correction_result';
 import type { TranslationResult } from '../../../model/entity/translation/translation_result';
 import { Player } from '../../../util/player';
-import { starsOfScore } from '../../../view/widget/star_row';
+import { starsOfScore } from '../../../util/stars';
 import { SpeakingDrillViewModel } from './speaking_drill_viewmodel';
 
 /** One word of a word drill: its transcription and reference recording, then the learner's try scored phone by phone. */

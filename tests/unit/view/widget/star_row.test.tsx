@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { StarRow, starsOfScore } from '../../../../src/view/widget/star_row';
+import { StarRow } from '../../../../src/view/widget/star_row';
+import { starsOfScore } from '../../../../src/util/stars';
 
 describe('starsOfScore', () => {
   it.each<[number | null, number]>([

@@ -6,6 +6,7 @@ import { EventTracker, type EventName, type EventProperties } from '../../../../
 import type { RouteTable } from '../../../../src/view/navigator';
 import { FakeNav } from '../../model/app_repository_kit';
 import { dialogOverlay } from '../../../../src/view/widget/dialog_overlay';
+import { testNavigator } from '../../test_navigator';
 
 /** Records what the view models send; `init` marks when analytics started. */
 export class FakeTracker extends EventTracker {
@@ -30,7 +31,7 @@ const ROUTES: RouteTable = new Map(['/', '/login', '/home', '/privacy'].map((nam
 export async function startUpKit(): Promise<{ tracker: FakeTracker }> {
   const tracker = new FakeTracker();
   container.start([new Module().single(EventTracker, () => tracker)]);
-  await config.navigatorKey.attach(new FakeNav(), ROUTES, '/');
+  await testNavigator.attach(new FakeNav(), ROUTES, '/');
   while (dialogOverlay.closeTop());
   return { tracker };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MoreTheme, theme } from '../../../../src/config/theme_config';
 import { Record } from '../../../../src/model/entity/record/record';
 import { SpeakingParagraphResult } from '../../../../src/model/entity/speaking/speaking_paragraph_result';
-import { starsOfScore } from '../../../../src/view/widget/star_row';
+import { starsOfScore } from '../../../../src/util/stars';
 import { canPublish } from '../../../../src/viewmodel/report/record_viewmodel';
 import { lowScoreWords, wordColor } from '../../../../src/viewmodel/report/voice_report_viewmodel';
 

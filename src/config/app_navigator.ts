@@ -1,0 +1,46 @@
+/** A page on the navigator's stack: its route name and what it was pushed with. */
+export interface Route {
+  readonly id: number;
+  readonly name: string;
+  readonly argument: unknown;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route, previous: Route | null): void;
+  didPop?(route: Route, previous: Route | null): void;
+  didReplace?(route: Route, old: Route | null): void;
+  didRemove?(route: Route, previous: Route | null): void;
+}
+
+/** Something above the pages (a dialog) that takes the back action first. */
+export type BackInterceptor = () => boolean;
+
+/** The app's stack of named pages, as every layer may use it; the view implements it and sets it at launch. */
+export interface AppNavigator {
+  readonly observers: NavigatorObserver[];
+  readonly currentRoute: Route | null;
+  readonly routeNames: string[];
+  canPop(): boolean;
+  pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined>;
+  /** Replaces the current route; the replaced push resolves with `result`. */
+  pushReplacementNamed<R = unknown>(name: string, argument?: unknown, result?: unknown): Promise<R | undefined>;
+  /** Pops the current route, then pushes `name`. */
+  popAndPushNamed<R = unknown>(name: string, argument?: unknown, result?: unknown): Promise<R | undefined>;
+  /** Pushes `name` and removes every route below it until `keep` says true (never: all of them). */
+  pushNamedAndRemoveUntil<R = unknown>(name: string, keep: (route: Route) => boolean, argument?: unknown): Promise<R | undefined>;
+  /** Pops the current route, completing its push with `result`. The last route is never popped. */
+  pop(result?: unknown): Promise<void>;
+  /** Pops routes until the top one satisfies `keep`. */
+  popUntil(keep: (route: Route) => boolean): Promise<void>;
+  /** Resolves once the stack changes issued so far are done. */
+  whenIdle(): Promise<void>;
+  /** Registers a layer (such as a dialog) that handles the back action before the pages do. */
+  addBackInterceptor(interceptor: BackInterceptor): () => void;
+  /** The platform's back action: the topmost layer first, then the page stack. Returns false at the root. */
+  handleBack(): boolean;
+}
+
+/** A predicate for `popUntil` and `pushNamedAndRemoveUntil` that keeps the route named `name`. */
+export function withName(...names: string[]): (route: Route) => boolean {
+  return (route) => names.includes(route.name);
+}

@@ -1,0 +1,2 @@
+/** The argument of the sign-in page when a refused refresh ended the session. */
+export const SESSION_EXPIRED = 'sessionExpired';
