@@ -30,3 +30,22 @@ describe('native projects', () => {
     expect(sorted(listed)).toEqual(sorted(plugins.map(fromPlugin)));
   });
 });
+
+describe('device permissions and traffic', () => {
+  // iOS ends the app when the camera or the album opens without a usage text.
+  it.each(['NSMicrophoneUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])(
+    'Info.plist says in Chinese why the app asks for %s',
+    (key) => {
+      const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(read('ios/App/App/Info.plist'))?.[1];
+      expect(text).toMatch(/^[\u4e00-\u9fff]/);
+    },
+  );
+
+  it('lets only the test flavours of the Android app send plain HTTP', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android:usesCleartextTraffic="${usesCleartextTraffic}"');
+    const flavours = Object.fromEntries(
+      [...read('android/app/build.gradle').matchAll(/(\w+) \{\s*dimension "flavor"\s*manifestPlaceholders = \[usesCleartextTraffic: "(\w+)"\]/g)].map((match) => [match[1], match[2]]),
+    );
+    expect(flavours).toEqual({ dev: 'true', sit: 'true', production: 'false' });
+  });
+});
