@@ -58,9 +58,12 @@ describe('screens on a notched phone', () => {
       const drawnAt = (y: number) =>
         page.evaluate(
           ({ name, y }) => {
-            // The first element of the page there, beneath any dialog, is one of its own, not its bare root.
-            const element = document.elementsFromPoint(195, y).find((found) => found.closest(`[data-route="${name}"]`) !== null);
-            return !!element && !element.matches('[data-route]');
+            // One of the page's own elements, not its bare root, paints a background there (beneath any dialog).
+            return [...document.querySelectorAll(`[data-route="${name}"] *`)].some((element) => {
+              const box = element.getBoundingClientRect();
+              const style = getComputedStyle(element);
+              return box.top <= y && box.bottom > y && box.left <= 195 && box.right > 195 && style.visibility !== 'hidden' && style.backgroundColor !== 'rgba(0, 0, 0, 0)';
+            });
           },
           { name: screen.route, y },
         );
