@@ -24,7 +24,11 @@ export function configuredOrigins(settings: BuildSettings, mode: string): string
     // The browser build of the test flavours signs in through the WeChat stand-in.
     ...(production ? [] : [settings.wechatStandInUrl]),
   ];
-  return [...new Set(addresses.map(originOf))];
+  // An unset service (a production build without a browser scorer) is left out.
+  const origins = [...new Set(addresses.filter((address) => address !== '').map(originOf))];
+  const plain = origins.filter((origin) => !/^(https|wss):/.test(origin));
+  if (production && plain.length > 0) throw new Error(`A production build reaches only encrypted origins, not ${plain.join(', ')}`);
+  return origins;
 }
 
 /**

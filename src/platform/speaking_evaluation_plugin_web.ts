@@ -11,6 +11,7 @@ export const SpeakingEvaluationErrorCode = {
   busy: 'BUSY',
   recorder: 'RECORDER',
   network: 'NETWORK',
+  noService: 'NO_SERVICE',
 } as const;
 
 /**
@@ -27,6 +28,7 @@ export class SpeakingEvaluationPluginWeb extends WebPlugin implements SpeakingEv
   }
 
   async startSpeakingEvaluation(options: StartSpeakingEvaluationOptions): Promise<{ value: string }> {
+    if (buildSettings.ssoundEndPoint === '') throw sdkError(SpeakingEvaluationErrorCode.noService, 'This build has no evaluation service for the browser (VITE_SSOUND_ENDPOINT)');
     const { appKey, secretKey } = this.credentials ?? {};
     if (!appKey || !secretKey) throw sdkError(SpeakingEvaluationErrorCode.notInitialised, 'initSSoundService has not been called');
     if (this.running) throw sdkError(SpeakingEvaluationErrorCode.busy, 'An evaluation is already running');

@@ -36,6 +36,8 @@ export class WeChatPluginWeb extends WebPlugin implements WeChatPlugin {
   }
 
   private async call<T>(operation: string, body: unknown): Promise<T> {
+    // A production build carries no stand-in address: in a browser there is no WeChat to ask.
+    if (this.address === '') throw new CapacitorException('This build has no WeChat for the browser', 'Unavailable' as ExceptionCode);
     let response: Response;
     try {
       response = await fetch(`${this.address}${operation}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -107,12 +107,11 @@ export const deferredSentry = new DeferredSentry();
 
 /** Loads and starts the SDK, configured by its DSN alone. */
 export async function loadSentrySdk(dsn: string): Promise<SentrySdk> {
-  const [Sentry, SentryReact] = await Promise.all([import('@sentry/capacitor'), import('@sentry/react')]);
-  Sentry.init({ dsn }, SentryReact.init);
-  return {
-    captureException: Sentry.captureException,
-    captureMessage: Sentry.captureMessage,
-    addBreadcrumb: Sentry.addBreadcrumb,
-    reactErrorHandler: () => SentryReact.reactErrorHandler(),
-  };
+  // Named imports let the bundler drop the SDKs' unused parts (their development tools among them).
+  const [{ init, captureException, captureMessage, addBreadcrumb }, { init: reactInit, reactErrorHandler }] = await Promise.all([
+    import('@sentry/capacitor').then(({ init, captureException, captureMessage, addBreadcrumb }) => ({ init, captureException, captureMessage, addBreadcrumb })),
+    import('@sentry/react').then(({ init, reactErrorHandler }) => ({ init, reactErrorHandler })),
+  ]);
+  init({ dsn }, reactInit);
+  return { captureException, captureMessage, addBreadcrumb, reactErrorHandler: () => reactErrorHandler() };
 }

@@ -1,8 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openApp, openProbe } from './harness';
+import { launchBrowser, newPhonePage, openApp, openProbe, standIns } from './harness';
+import { openScreen, SCREENS } from './screens';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -27,11 +31,27 @@ async function seriousFindings(page: Page): Promise<{ id: string; targets: strin
 
 describe('accessibility', () => {
   let browser: Browser;
+  let dir: string;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    await standIns.reset();
+    // The transcript review is reached by speaking an answer.
+    dir = mkdtempSync(join(tmpdir(), 'velmo-accessibility-'));
+    const speech = join(dir, 'speech.wav');
+    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'My hometown is Hangzhou. It is a beautiful city with a famous lake.']);
+    browser = await launchBrowser({ fakeMicrophoneWav: speech });
   });
   afterAll(async () => {
     await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(SCREENS)('finds nothing serious on $name', async (screen) => {
+    const { page, context } = await openScreen(browser, screen);
+    try {
+      expect(await seriousFindings(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 
   it('finds nothing serious on the splash page, whose root is the main landmark', async () => {

@@ -234,7 +234,7 @@ describe('records and reports in Chromium', () => {
     const before = Number(await heart.innerText());
     const pressed = await heart.getAttribute('aria-pressed');
     await heart.click();
-    await page.waitForFunction((was) => document.querySelector('[data-route="/records"] [aria-label="点赞"]')?.getAttribute('aria-pressed') !== was, pressed);
+    await page.waitForFunction((was) => document.querySelector('[data-route="/records"] [aria-label^="点赞"]')?.getAttribute('aria-pressed') !== was, pressed);
     expect(Math.abs(Number(await heart.innerText()) - before)).toBe(1);
     const sent = (await requestsTo('favourite')).at(-1)!;
     expect(JSON.parse(sent.body)).toEqual({ recordId: 5101, favourite: pressed !== 'true' });

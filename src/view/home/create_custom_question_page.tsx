@@ -13,7 +13,8 @@ export function CreateCustomQuestionPage({ questionType }: { questionType: Quest
   return (
     <div className="form-page">
       <FormAppBar title="创建自定义题目" submitting={viewModel.loading} />
-      <div className="form-body" style={{ paddingBottom: 80 }}>
+      {/* The form scrolls clear of the button floating over its foot. */}
+      <div className="form-body" style={{ paddingBottom: 'calc(160px + var(--ion-safe-area-bottom, 0px))' }}>
         <label className="form-label" htmlFor="custom-question-source">
           题目来源：
         </label>

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { config } from '../../config/config';
 import { MoreTheme, theme } from '../../config/theme_config';
 import { QuestionType } from '../../model/entity/question/question_type';
@@ -6,6 +6,7 @@ import { HomeViewModel } from '../../viewmodel/home/home_viewmodel';
 import { useViewModel } from '../base_widget';
 import { usePageBackInterceptor } from '../page_back_interceptor';
 import { LoadingView } from '../widget/loading_view';
+import { useModalScope } from '../widget/modal_focus';
 import { TintedIcon } from '../widget/tinted_icon';
 import './home_page.css';
 
@@ -20,13 +21,20 @@ export function HomePage() {
     return true;
   }, open);
   const push = (route: string, argument?: unknown) => () => void config.navigatorKey.pushNamed(route, argument);
+  // The open drawer is all that can be reached: its entries and the main card beside it, which closes it.
+  const menu = useRef<HTMLDivElement>(null);
+  const catcher = useRef<HTMLButtonElement>(null);
+  useModalScope(open, [menu, catcher]);
+  useLayoutEffect(() => {
+    if (open) menu.current?.querySelector<HTMLElement>('.home-menu-entry')?.focus();
+  }, [open]);
 
   return (
     <div className="home-page" data-drawer={open ? 'open' : 'closed'}>
-      <HomeMenu viewModel={viewModel} open={open} />
+      <HomeMenu viewModel={viewModel} open={open} menu={menu} />
       <div className="home-main">
         <div className="home-main-scroll">
-          <button type="button" className="home-menu-button" aria-label="菜单" onClick={() => drawer.toggle()}>
+          <button type="button" className="home-menu-button" aria-label="菜单" aria-expanded={open} aria-controls="home-menu" onClick={() => drawer.toggle()}>
             <TintedIcon src="/assets/images/ic_menu.svg" color={theme.accentColor} width={24} />
           </button>
           <div className="home-header">
@@ -61,7 +69,7 @@ export function HomePage() {
             </CardRow>
           </Section>
         </div>
-        {open && <button type="button" className="home-main-catcher" aria-label="关闭菜单" onClick={() => drawer.close()} />}
+        {open && <button ref={catcher} type="button" className="home-main-catcher" aria-label="关闭菜单" onClick={() => drawer.close()} />}
       </div>
     </div>
   );
@@ -74,9 +82,9 @@ const MENU_ENTRIES = [
   { text: '问题反馈', icon: 'ic_feedback.svg', route: '/feedback' },
 ] as const;
 
-function HomeMenu({ viewModel, open }: { viewModel: HomeViewModel; open: boolean }) {
+function HomeMenu({ viewModel, open, menu }: { viewModel: HomeViewModel; open: boolean; menu: RefObject<HTMLDivElement | null> }) {
   return (
-    <div className="home-menu" inert={!open} aria-hidden={!open}>
+    <div ref={menu} id="home-menu" className="home-menu" inert={!open} aria-hidden={!open}>
       <ul className="home-menu-entries">
         {MENU_ENTRIES.map((entry) => (
           <li key={entry.route}>

@@ -32,7 +32,7 @@ export function TranscribeResultPage({ question, transcribeResult }: TranscribeR
   const headerText = css(toChineseFont(theme.primaryTextTheme.bodyText2));
   return (
     <div className="transcribe-result-page">
-      <div className="transcribe-result-header" style={{ height: notEnough ? 120 : 130, backgroundColor: notEnough ? MoreTheme.redBright : theme.primaryColor, ...headerText }}>
+      <div className="transcribe-result-header" style={{ minHeight: `calc(${notEnough ? 120 : 130}px + var(--ion-safe-area-top, 0px))`, backgroundColor: notEnough ? MoreTheme.redBright : theme.primaryColor, ...headerText }}>
         {notEnough
           ? '单词太少，不足以进行测评。\n如果您说了很多，但没有识别出来，可能是噪音大或声音太小，请调整好环境重新录音。'
           : '以下为语音转写结果，请修改转写结果中的错误，但请不要润色文章，否则会影响测评结果。\n如果转写错误很多，可能是噪音大或声音太小，请调整好环境重新录音。'}

@@ -47,7 +47,7 @@ export function MyRecordsPage() {
 
   return (
     <>
-      <div className="report-app-bar" style={{ height: 56, background: theme.primaryColor, position: 'relative' }}>
+      <div className="report-app-bar" style={{ height: 'calc(56px + var(--ion-safe-area-top, 0px))', background: theme.primaryColor, position: 'relative' }}>
         <BackWidget />
         <span
           style={{ ...css(toChineseFont(theme.primaryTextTheme.headline3)), position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}

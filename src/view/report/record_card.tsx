@@ -60,7 +60,7 @@ export function LikeButton({ favourite, favourites, onTap }: { favourite: boolea
     <button
       type="button"
       className="record-card-like"
-      aria-label="点赞"
+      aria-label={`点赞 ${favourites}`}
       aria-pressed={favourite}
       onClick={(event) => {
         event.stopPropagation();
@@ -143,6 +143,12 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
   }
 
   const stop = (event: MouseEvent) => event.stopPropagation();
+  const answer = (
+    <>
+      <span style={{ color: theme.primaryColor }}>Answer: </span>
+      {record.answer}
+    </>
+  );
   return (
     <div className="record-card" data-record-id={record.id ?? undefined} onClick={_open}>
       {showUser ? _buildAuthorRow() : _buildQuestionColumn()}
@@ -158,10 +164,18 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
           />
         </div>
       )}
-      <div className="record-card-clamp" style={css(theme.textTheme.bodyText2)}>
-        <span style={{ color: theme.primaryColor }}>Answer: </span>
-        {record.answer}
-      </div>
+      {/* An evaluated record opens from the keyboard too: its answer is the card's button; its tap reaches the card. */}
+      {record.evaluationStatus === 1 && record.id !== null ? (
+        <button type="button" className="record-card-open">
+          <span className="record-card-clamp" style={css(theme.textTheme.bodyText2)}>
+            {answer}
+          </span>
+        </button>
+      ) : (
+        <div className="record-card-clamp" style={css(theme.textTheme.bodyText2)}>
+          {answer}
+        </div>
+      )}
     </div>
   );
 }

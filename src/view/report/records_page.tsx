@@ -30,13 +30,13 @@ export function RecordsPage({ params }: PageProps) {
   function _buildAppBar() {
     if (viewModel.showUser) {
       return (
-        <div className="report-app-bar" style={{ height: 56, background: theme.primaryColor }}>
+        <div className="report-app-bar" style={{ height: 'calc(56px + var(--ion-safe-area-top, 0px))', background: theme.primaryColor }}>
           <BackWidget />
         </div>
       );
     }
     return (
-      <div className="report-app-bar" style={{ height: 60, background: theme.primaryColor, paddingTop: 'env(safe-area-inset-top)' }}>
+      <div className="report-app-bar" style={{ height: 'calc(60px + var(--ion-safe-area-top, 0px))', background: theme.primaryColor }}>
         <BackWidget />
         <span style={{ ...css(toChineseFont(theme.primaryTextTheme.headline3)), marginLeft: 20, flex: 1 }}>{viewModel.title}</span>
         {viewModel.hasPrevious && _buildPreviousButton()}

@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { config } from '../../config/config';
 import { textLang } from '../../config/theme_config';
 import type { NavigatorObserver, Route } from '../../config/app_navigator';
+import { useModalScope } from './modal_focus';
 
 export interface DialogAction {
   readonly label: string;
@@ -83,6 +84,7 @@ export const dialogOverlay = new DialogOverlay();
 
 export function DialogHost() {
   const dialogs = useSyncExternalStore(dialogOverlay.subscribe, dialogOverlay.snapshot);
+  const host = useRef<HTMLDivElement>(null);
   useEffect(() => config.navigatorKey.addBackInterceptor(() => dialogOverlay.closeTop()), []);
   useEffect(() => {
     const observers = config.navigatorKey.observers;
@@ -94,38 +96,74 @@ export function DialogHost() {
     observers.push(leaving);
     return () => void observers.splice(observers.indexOf(leaving), 1);
   }, []);
+  useModalScope(dialogs.length > 0, [host]);
+  // The dialog on top takes focus: its first action, else itself.
+  const topId = dialogs.at(-1)?.id;
+  useLayoutEffect(() => {
+    const top = host.current?.lastElementChild;
+    if (topId !== undefined) (top?.querySelector<HTMLElement>('.dialog-action') ?? top?.querySelector<HTMLElement>('[role="dialog"]'))?.focus();
+  }, [topId]);
   return (
-    <>
-      {dialogs.map((dialog) => (
-        <div
-          key={dialog.id}
-          className="dialog-barrier"
-          onClick={dialog.dismissOnTapOutside ? (event) => event.target === event.currentTarget && dialogOverlay.close(dialog.id) : undefined}
-        >
-          <div role="dialog" aria-modal="true" aria-labelledby={`dialog-content-${dialog.id}`} className="dialog">
-            <div id={`dialog-content-${dialog.id}`} className="dialog-content" style={{ padding: dialog.contentPadding }}>
-              {dialog.content}
-            </div>
-            {dialog.actions.length > 0 && (
-              <div className="dialog-actions">
-                {dialog.actions.map((action) => (
-                  <button
-                    key={action.label}
-                    type="button"
-                    className="dialog-action"
-                    style={action.style}
-                    lang={textLang(action.style ?? {})}
-                    data-highlighted={action.highlighted ? 'true' : undefined}
-                    onClick={action.onPress}
-                  >
-                    {action.label}
-                  </button>
-                ))}
-              </div>
-            )}
-          </div>
-        </div>
+    <div ref={host} className="dialog-host">
+      {dialogs.map((dialog, index) => (
+        <Dialog key={dialog.id} dialog={dialog} top={index === dialogs.length - 1} />
       ))}
-    </>
+    </div>
+  );
+}
+
+/**
+ * One dialog, named by its heading when its content has one, else by its whole text. Only the top
+ * one can be reached.
+ */
+function Dialog({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  const contentId = `dialog-content-${dialog.id}`;
+  const [titleId, setTitleId] = useState<string | null>(null);
+
+  useLayoutEffect(() => {
+    const heading = box.current?.querySelector(`#${contentId} :is(h1, h2, h3, h4, h5, h6, [role="heading"])`);
+    if (!heading) return;
+    heading.id ||= `dialog-title-${dialog.id}`;
+    setTitleId(heading.id);
+  }, [contentId, dialog.id]);
+
+  return (
+    <div
+      className="dialog-barrier"
+      inert={!top}
+      onClick={dialog.dismissOnTapOutside ? (event) => event.target === event.currentTarget && dialogOverlay.close(dialog.id) : undefined}
+    >
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId ?? contentId}
+        aria-describedby={titleId === null ? undefined : contentId}
+        tabIndex={-1}
+        className="dialog"
+      >
+        <div id={contentId} className="dialog-content" style={{ padding: dialog.contentPadding }}>
+          {dialog.content}
+        </div>
+        {dialog.actions.length > 0 && (
+          <div className="dialog-actions">
+            {dialog.actions.map((action) => (
+              <button
+                key={action.label}
+                type="button"
+                className="dialog-action"
+                style={action.style}
+                lang={textLang(action.style ?? {})}
+                data-highlighted={action.highlighted ? 'true' : undefined}
+                onClick={action.onPress}
+              >
+                {action.label}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
   );
 }

@@ -45,7 +45,7 @@ function HttpLogButton() {
     <>
       <button
         className="http-log-button"
-        aria-label="网络日志"
+        aria-label="HTTP 网络日志"
         style={{ left: position.x, top: position.y }}
         onPointerDown={down}
         onPointerMove={move}

@@ -188,7 +188,7 @@ export class SplashViewModel extends BaseViewModel {
       content: createElement(
         'div',
         null,
-        createElement('div', { className: 'splash-dialog-title', style: titleStyle }, '温馨提示'),
+        createElement('div', { className: 'splash-dialog-title', role: 'heading', 'aria-level': 2, style: titleStyle }, '温馨提示'),
         createElement(
           'p',
           { className: 'privacy-consent-text', style: { ...css(toChineseFont(theme.textTheme.bodyText2)), whiteSpace: 'pre-wrap', lineHeight: 1.3, margin: '12px 0 0' } },
@@ -272,7 +272,7 @@ export class SplashViewModel extends BaseViewModel {
       content: createElement(
         'div',
         null,
-        createElement('div', { className: 'splash-dialog-title', style: titleStyle }, '新版来袭'),
+        createElement('div', { className: 'splash-dialog-title', role: 'heading', 'aria-level': 2, style: titleStyle }, '新版来袭'),
         // Release notes are shown as they are written: plain text, never markup.
         createElement('p', { style: { ...css(toChineseFont(theme.textTheme.bodyText2)), whiteSpace: 'pre-wrap', margin: '12px 0 0' } }, answer.description ?? ''),
       ),
@@ -316,7 +316,7 @@ export class SplashViewModel extends BaseViewModel {
   _showInstallDialog(): void {
     let close = () => {};
     close = dialogOverlay.show({
-      content: createElement('div', { className: 'splash-dialog-title', style: titleStyle }, '下载完成'),
+      content: createElement('div', { className: 'splash-dialog-title', role: 'heading', 'aria-level': 2, style: titleStyle }, '下载完成'),
       actions: [
         {
           label: '立即安装',
@@ -333,7 +333,7 @@ export class SplashViewModel extends BaseViewModel {
   _showDownloadErrorDialog(): void {
     let close = () => {};
     close = dialogOverlay.show({
-      content: createElement('div', { className: 'splash-dialog-title', style: { ...titleStyle, color: MoreTheme.redBright } }, '下载失败'),
+      content: createElement('div', { className: 'splash-dialog-title', role: 'heading', 'aria-level': 2, style: { ...titleStyle, color: MoreTheme.redBright } }, '下载失败'),
       actions: [
         {
           label: '重试',

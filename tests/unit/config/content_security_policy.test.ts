@@ -42,6 +42,18 @@ describe('content security policy', () => {
     expect(configuredOrigins(local, 'dev')).toEqual(['http://127.0.0.1:8333', 'ws://127.0.0.1:8333']);
   });
 
+  it('leaves out a service a production build has not set', () => {
+    expect(configuredOrigins({ ...settings, ssoundEndPoint: '' }, 'production')).not.toContain('https://api.ssound.example');
+  });
+
+  it.each([
+    ['a scorer', { ssoundEndPoint: 'http://10.0.0.5:8333/ssound/' }, 'http://10.0.0.5:8333'],
+    ['real-time recognition', { recognitionScheme: 'http' }, 'ws://asr.cloud.tencent.com'],
+    ['the backend', { productionBaseUrl: 'http://www.velmo-english.com/api/' }, 'http://www.velmo-english.com'],
+  ])('refuses a production build that reaches %s unencrypted', (_service, change, origin) => {
+    expect(() => configuredOrigins({ ...settings, ...change }, 'production')).toThrow(origin);
+  });
+
   it('allows only own scripts and WebAssembly, inline styles, and the configured hosts for connections and media', () => {
     const policy = Object.fromEntries(
       contentSecurityPolicy(settings, 'dev', ['sha256-abc']).split('; ').map((directive) => {

@@ -69,7 +69,7 @@ afterEach(() => {
 });
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-const heart = () => screen.getByRole('button', { name: '点赞' });
+const heart = () => screen.getByRole('button', { name: /^点赞/ });
 
 describe('RecordCard of another learner', () => {
   it('shows the author, the date in small grey, the like count and the answer, and plays the answer as the author’s', () => {
@@ -80,6 +80,7 @@ describe('RecordCard of another learner', () => {
     expect([date.style.color, date.style.fontSize]).toEqual(['rgb(187, 187, 187)', '11px']);
     expect(heart().getAttribute('aria-pressed')).toBe('false');
     expect(heart().textContent).toBe('4');
+    expect(heart().getAttribute('aria-label')).toBe('点赞 4');
     expect(screen.getByText('I come from Chengdu.').textContent).toBe('Answer: I come from Chengdu.');
     expect(players.props).toContainEqual(
       expect.objectContaining({
@@ -195,7 +196,7 @@ describe('RecordCard of the learner’s own record', () => {
     { status: null, text: null, opens: false },
   ])('at status $status shows $text and a tap opens the report: $opens', ({ status, text, opens }) => {
     render(<RecordCard record={record({ evaluationStatus: status, user: { id: 10001 } })} showUser={false} />);
-    expect(screen.queryByRole('button', { name: '点赞' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^点赞/ })).toBeNull();
     expect(document.querySelector('.record-card-state')?.textContent ?? null).toBe(text);
     fireEvent.click(screen.getByText('Where is your hometown?'));
     expect(pushNamed.mock.calls).toEqual(opens ? [['/records', { recordIds: [5101], showUser: false }]] : []);
@@ -218,6 +219,18 @@ describe('RecordCard taps', () => {
     expect(pushNamed).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('王浩'));
     expect(pushNamed.mock.calls).toEqual([['/records', { recordIds: [5101], showUser: true }]]);
+  });
+
+  it.each([
+    [1, true],
+    [0, false],
+    [2, false],
+  ])('offers a record of evaluation status %i as a button named by its answer: %s', (evaluationStatus, openable) => {
+    render(<RecordCard record={record({ evaluationStatus })} showUser />);
+    const open = screen.queryByRole('button', { name: /^Answer:\s*I come from Chengdu\.$/ });
+    expect(open !== null).toBe(openable);
+    if (open) fireEvent.click(open);
+    expect(pushNamed.mock.calls).toEqual(openable ? [['/records', { recordIds: [5101], showUser: true }]] : []);
   });
 
   it('plays a record as nobody’s own when nobody is signed in', () => {

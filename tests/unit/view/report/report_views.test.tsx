@@ -175,7 +175,7 @@ describe('RecordPage', () => {
     await settle();
     expect(screen.getByText('王浩')).toBeTruthy();
     expect(screen.getByAltText('头像')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '点赞' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: /^点赞/ }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.queryByRole('button', { name: '发布' })).toBeNull();
   });
 
