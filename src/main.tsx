@@ -13,6 +13,8 @@ import { deferredSentry, loadSentrySdk } from './util/deferred_sentry';
 import { SplashCover } from './view/home/splash_page';
 import { ToastHost } from './view/widget/toast_overlay';
 import { DialogHost } from './view/widget/dialog_overlay';
+import { viewPrompts } from './view/widget/view_prompts';
+import { installPrompts } from './viewmodel/prompts';
 import { Navigator, type NavHost } from './view/navigator';
 import type { NavigatorObserver } from './config/app_navigator';
 
@@ -32,6 +34,7 @@ setupIonicReact({ mode: 'md' });
 // The app's one navigator; every layer reaches it through `config.navigatorKey`.
 const appNavigator = new Navigator();
 config.navigatorKey = appNavigator;
+installPrompts(viewPrompts);
 
 /** The root view: the navigator, the toast overlay and the dialogs. */
 export function MyApp() {

@@ -1,10 +1,7 @@
 import { Subscription, type Unsubscribable } from 'rxjs';
-import { createElement } from 'react';
 import { inject } from '../di/container';
 import { EventTracker } from '../model/event_tracker';
-import { CHINESE_LANG, MoreTheme, css, theme, toChineseFont } from '../config/theme_config';
-import { toastOverlay } from '../view/widget/toast_overlay';
-import { dialogOverlay } from '../view/widget/dialog_overlay';
+import { prompts, type AskOptions, type PromptAction } from './prompts';
 
 export const DEFAULT_ERROR_MESSAGE = '网络错误，请重试';
 
@@ -59,11 +56,20 @@ export abstract class BaseViewModel {
   }
 
   showErrorToast({ message = DEFAULT_ERROR_MESSAGE }: { message?: string } = {}): void {
-    toastOverlay.showText(message, MoreTheme.errorToastTextStyle);
+    prompts().errorToast(message);
+  }
+
+  showSuccessToast(message: string): void {
+    prompts().successToast(message);
   }
 
   showErrorDialog({ accept, message = DEFAULT_ERROR_MESSAGE, retry, backAccepts = false }: ErrorDialogOptions = {}): void {
     globalShowErrorDialog(accept, message, retry, backAccepts);
+  }
+
+  /** A dialog of this page; gives the function that closes it. */
+  ask(options: AskOptions): () => void {
+    return prompts().ask(options);
   }
 
   // Used by `useViewModel`.
@@ -86,32 +92,8 @@ export function globalShowErrorDialog(
   retry?: () => void,
   backAccepts = false,
 ): void {
-  const actions = [];
-  let close = () => {};
-  if (retry) {
-    actions.push({
-      label: '重试',
-      style: css(toChineseFont(theme.accentTextTheme.bodyText1)),
-      onPress: () => {
-        close();
-        retry();
-      },
-    });
-  }
-  if (accept) {
-    actions.push({
-      label: '好的',
-      style: css(toChineseFont(theme.textTheme.bodyText1)),
-      onPress: () => {
-        close();
-        accept();
-      },
-    });
-  }
-  close = dialogOverlay.show({
-    content: createElement('div', { style: { ...css(theme.textTheme.bodyText1), color: MoreTheme.redBright }, lang: CHINESE_LANG }, message),
-    contentPadding: '20px 24px 24px 24px',
-    actions,
-    onBack: backAccepts ? accept : undefined,
-  });
+  const actions: PromptAction[] = [];
+  if (retry) actions.push({ label: '重试', primary: true, run: retry });
+  if (accept) actions.push({ label: '好的', run: accept });
+  prompts().ask({ message, error: true, actions, onBack: backAccepts ? accept : undefined });
 }

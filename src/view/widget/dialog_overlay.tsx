@@ -19,6 +19,8 @@ export interface DialogOptions {
   readonly contentPadding?: string;
   /** A tap on the scrim beside the dialog closes it (off by default: dialogs are modal). */
   readonly dismissOnTapOutside?: boolean;
+  /** Back closes the dialog (the default); false for a dialog that is the only way on. */
+  readonly backCloses?: boolean;
   /** Runs after back has closed the dialog. */
   readonly onBack?: () => void;
 }
@@ -52,10 +54,11 @@ export class DialogOverlay {
     return () => this.close(id);
   }
 
-  /** The back action: closes the top dialog and runs its `onBack`; false when none is open. */
+  /** The back action: closes the top dialog and runs its `onBack`; false when none is open. A dialog that back may not close takes the back action and stays. */
   closeTop(): boolean {
     const top = this.dialogs.at(-1);
     if (!top) return false;
+    if (top.backCloses === false) return true;
     this.close(top.id);
     top.onBack?.();
     return true;

@@ -1,6 +1,4 @@
-import { createElement } from 'react';
 import { config } from '../../config/config';
-import { css, theme, toChineseFont } from '../../config/theme_config';
 import { inject } from '../../di/container';
 import type { Exam } from '../../model/entity/exam/exam';
 import type { ExamQuestion } from '../../model/entity/exam/exam_question';
@@ -9,7 +7,6 @@ import { OssRepository, ossObjectKeys } from '../../model/oss_repository';
 import { fileStore, type FileStore } from '../../platform/file_store';
 import { platformErrorCode } from '../../platform/oss_plugin';
 import { ExceptionReporter, ReportTitle } from '../../util/exception_reporter';
-import { dialogOverlay } from '../../view/widget/dialog_overlay';
 import { BaseViewModel } from '../base_viewmodel';
 
 export const SUBMIT_FAILED_MESSAGE = '提交考试出错，请重试';
@@ -107,20 +104,10 @@ export class ExamConfirmViewModel extends BaseViewModel {
   }
 
   private showCompleteDialog(): void {
-    const done = () => {
-      close();
-      this.skipWaiting();
-    };
-    const close = dialogOverlay.show({
-      content: createElement('div', { style: { ...css(toChineseFont(theme.textTheme.bodyText1)), whiteSpace: 'pre-wrap' } }, SUBMITTED_MESSAGE),
-      actions: [
-        {
-          label: '好的',
-          style: css(toChineseFont(theme.accentTextTheme.bodyText1)),
-          highlighted: true,
-          onPress: done,
-        },
-      ],
+    const done = () => this.skipWaiting();
+    this.ask({
+      message: SUBMITTED_MESSAGE,
+      actions: [{ label: '好的', primary: true, highlighted: true, run: done }],
       // The page under it only shows the loading view: back can only mean "好的".
       onBack: done,
     });

@@ -1,5 +1,4 @@
 import { config } from '../../config/config';
-import { MoreTheme } from '../../config/theme_config';
 import { inject } from '../../di/container';
 import { FeedbackApiService } from '../../model/api/feedback_api_service';
 import type { FeedbackType } from '../../model/entity/feedback/feedback_type';
@@ -8,7 +7,6 @@ import { UserRepository } from '../../model/user_repository';
 import { fileStore, type FileStore } from '../../platform/file_store';
 import { ImagePicker, type ImageSource } from '../../platform/image_picker';
 import { compressJpeg } from '../../util/jpeg_compressor';
-import { toastOverlay } from '../../view/widget/toast_overlay';
 import { BaseViewModel } from '../base_viewmodel';
 
 export const FEEDBACK_DETAILS_LIMIT = 200;
@@ -89,7 +87,7 @@ export class FeedbackViewModel extends BaseViewModel {
       return;
     }
     if (!this.mounted) return;
-    toastOverlay.showText(FEEDBACK_THANKS, MoreTheme.successToastTextStyle);
+    this.showSuccessToast(FEEDBACK_THANKS);
     void config.navigatorKey.pop();
   }
 

@@ -1,5 +1,5 @@
 import { config } from '../../config/config';
-import { dialogOverlay } from '../../view/widget/dialog_overlay';
+import { prompts } from '../prompts';
 import { globalShowErrorDialog } from '../base_viewmodel';
 
 /**
@@ -14,7 +14,7 @@ export class PanelLoadFailures {
   report(retry: () => void): void {
     this.retries.push(retry);
     // A dialog closed by the back action ran neither button; a later failure opens a new one.
-    if (this.showing && dialogOverlay.openCount > 0) return;
+    if (this.showing && prompts().openDialogs > 0) return;
     this.showing = true;
     globalShowErrorDialog(
       () => {

@@ -1,6 +1,4 @@
-import { createElement } from 'react';
 import { config } from '../../config/config';
-import { css, theme, toChineseFont } from '../../config/theme_config';
 import { inject } from '../../di/container';
 import type { Question } from '../../model/entity/question/question';
 import { QuestionType } from '../../model/entity/question/question_type';
@@ -9,7 +7,6 @@ import { OssRepository, ossObjectKeys } from '../../model/oss_repository';
 import { UserRepository } from '../../model/user_repository';
 import { fileStore } from '../../platform/file_store';
 import { withName } from '../../config/app_navigator';
-import { dialogOverlay } from '../../view/widget/dialog_overlay';
 import { BaseViewModel } from '../base_viewmodel';
 
 export const minimumWords: ReadonlyMap<QuestionType, number> = new Map([
@@ -31,7 +28,6 @@ export function wordCount(text: string): number {
 }
 
 export const SUBMITTED_MESSAGE = '已提交测评。测评可能需要较长时间，您可以先返回，测评完成时会通知您。您也可以稍后通过主页侧边栏里"我的答题记录"查看';
-const PRIMARY_ACTION = css(toChineseFont(theme.accentTextTheme.bodyText1));
 /** Where "好的" after a submission returns to, whichever is nearest the top. */
 const LIST_ROUTES = ['/toelfQuestionSet', '/ieltsQuestionSet', '/home'];
 
@@ -123,37 +119,21 @@ export class TranscribeResultViewModel extends BaseViewModel {
   }
 
   showExitDialog(): void {
-    const close = dialogOverlay.show({
-      content: createElement('div', { style: css(toChineseFont(theme.textTheme.bodyText1)) }, '现在退出将不会保存您的答题记录哦'),
-      dismissOnTapOutside: true,
+    this.ask({
+      message: '现在退出将不会保存您的答题记录哦',
+      dismissible: true,
       actions: [
-        { label: '留下来', style: PRIMARY_ACTION, onPress: () => close() },
-        {
-          label: '仍然退出',
-          style: css(toChineseFont(theme.textTheme.bodyText1)),
-          onPress: () => {
-            close();
-            this.discard();
-          },
-        },
+        { label: '留下来', primary: true },
+        { label: '仍然退出', run: () => this.discard() },
       ],
     });
   }
 
   private _showCompleteDialog(): void {
-    const done = () => {
-      close();
-      this._skipWaiting();
-    };
-    const close = dialogOverlay.show({
-      content: createElement('div', { style: css(toChineseFont(theme.textTheme.bodyText1)) }, SUBMITTED_MESSAGE),
-      actions: [
-        {
-          label: '好的',
-          style: PRIMARY_ACTION,
-          onPress: done,
-        },
-      ],
+    const done = () => this._skipWaiting();
+    this.ask({
+      message: SUBMITTED_MESSAGE,
+      actions: [{ label: '好的', primary: true, run: done }],
       // The answer is submitted: back can only mean "好的".
       onBack: done,
     });

@@ -1,12 +1,10 @@
 import { filter } from 'rxjs';
-import { MoreTheme } from '../../config/theme_config';
 import { inject, type Params } from '../../di/container';
 import type { Record } from '../../model/entity/record/record';
 import { QuestionType } from '../../model/entity/question/question_type';
 import { EvaluationRepository } from '../../model/evaluation_repository';
 import { RecordRepository } from '../../model/record_repository';
 import { UserRepository } from '../../model/user_repository';
-import { toastOverlay } from '../../view/widget/toast_overlay';
 import { BaseViewModel } from '../base_viewmodel';
 import { toggleRecordFavourite } from './record_favourite_toggle';
 
@@ -99,7 +97,7 @@ export class RecordViewModel extends BaseViewModel {
     try {
       await this.recordRepository.publishRecord(record.id, record.questionId ?? 0);
       record.share = 1;
-      if (this.mounted) toastOverlay.showText('发布成功，感谢你的分享', MoreTheme.successToastTextStyle);
+      if (this.mounted) this.showSuccessToast('发布成功，感谢你的分享');
     } catch {
       if (this.mounted) this.showErrorToast({ message: '发布失败，请重试' });
     }

@@ -8,7 +8,6 @@ import type { SpeakingWordResult } from '../../model/entity/speaking/speaking_wo
 import type { TranslationResult } from '../../model/entity/translation/translation_result';
 import { UserRepository } from '../../model/user_repository';
 import { lookupForm } from '../../util/lookup_form';
-import { toastOverlay } from '../../view/widget/toast_overlay';
 import { BaseViewModel } from '../base_viewmodel';
 
 export const WORDS_PRACTICE_ROUTE = '/wordsPractice';
@@ -90,7 +89,7 @@ export class VoiceReportViewModel extends BaseViewModel {
       // Told below, as a word without translation.
     }
     if (!this.mounted) return;
-    if (translation === null) toastOverlay.showText(`没有找到单词${cleaned}的翻译信息`, MoreTheme.errorToastTextStyle);
+    if (translation === null) this.showErrorToast({ message: `没有找到单词${cleaned}的翻译信息` });
     else this._showWordDetailOverlay(translation);
   }
 

@@ -1,12 +1,11 @@
 import { inject } from '../../../di/container';
-import { MoreTheme } from '../../../config/theme_config';
 import { TranscribeService, type OnError, type OnFinish, type OnStart, type OnText } from '../../../model/api/transcribe_service';
 import { OssRepository } from '../../../model/oss_repository';
 import { fileStore, type FileStore } from '../../../platform/file_store';
 import { NetworkState } from '../../../platform/network_state';
 import { ExceptionReporter, type ReportTitle } from '../../../util/exception_reporter';
 import { Player } from '../../../util/player';
-import { toastOverlay } from '../../../view/widget/toast_overlay';
+import { prompts } from '../../prompts';
 
 /** What an exam action needs of a player. */
 export type ExamPlayer = Pick<
@@ -59,8 +58,8 @@ export function defaultExamEnvironment(): ExamEnvironment {
       return inject(OssRepository);
     },
     toasts: {
-      error: (text, durationMs) => toastOverlay.showText(text, MoreTheme.errorToastTextStyle, durationMs),
-      success: (text, durationMs) => toastOverlay.showText(text, MoreTheme.successToastTextStyle, durationMs),
+      error: (text, durationMs) => prompts().errorToast(text, durationMs),
+      success: (text, durationMs) => prompts().successToast(text, durationMs),
     },
     reporter: {
       reportError: (error, title, options) => void ExceptionReporter.reportError(error, title, options),
