@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { config } from '../../config/config';
 import { inject } from '../../di/container';
 import type { Question } from '../../model/entity/question/question';
@@ -13,6 +13,7 @@ import { DrillAppBar } from './widget/drill_app_bar';
 import { DrillPager, type DrillPagerHandle } from './widget/drill_pager';
 import { RetellPracticeWidget } from './widget/retell_practice_widget';
 import './widget/drill.css';
+import { useMountEffect } from '../use_mount_effect';
 
 export interface RetellPracticePageProps {
   readonly questionId?: number | null;
@@ -42,14 +43,14 @@ export function RetellPracticePage({ questionId = null, question: given = null }
     if (mounted.current) setLoading(false);
   };
 
-  useEffect(() => {
+  useMountEffect(() => {
     mounted.current = true;
     void inject(PlayerManager).pauseAll();
     void _loadQuestion();
     return () => {
       mounted.current = false;
     };
-  }, []);
+  });
 
   if (loading) return <LoadingView.defaultSize />;
 

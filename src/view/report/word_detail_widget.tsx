@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { css, theme } from '../../config/theme_config';
 import type { TranslationResult } from '../../model/entity/translation/translation_result';
 import { Player } from '../../util/player';
 import './word_detail_widget.css';
+import { useMountEffect } from '../use_mount_effect';
 
 export interface WordDetailWidgetProps {
   readonly translation: TranslationResult;
@@ -22,12 +23,12 @@ export function WordDetailWidget({ translation, onClose }: WordDetailWidgetProps
     void prepared.current.then(() => player.play()).catch(() => undefined);
   };
 
-  useEffect(() => {
+  // A card shows one translation for its whole life; the host replaces the card for another.
+  useMountEffect(() => {
     if (translation.srcTts) prepared.current = player.prepare(translation.srcTts, { fromFile: false });
     _play();
     return () => void player.dispose().catch(() => undefined);
-    // A card shows one translation for its whole life; the host replaces the card for another.
-  }, []);
+  });
 
   const meaningParts = (translation.meaningParts ?? []).filter((part) => part !== null);
   return (

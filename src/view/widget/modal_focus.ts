@@ -1,4 +1,4 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 // Toasts and notifications stay live above a modal part: they are announced and a notification can be tapped.
 const STAYS_LIVE = '.toast-host';
@@ -26,14 +26,16 @@ export function inertOutside(kept: readonly Element[]): () => void {
  * reached; when it ends, focus goes back to where it was before. The part moves focus in itself.
  */
 export function useModalScope(active: boolean, kept: readonly RefObject<Element | null>[]): void {
+  // Read when the scope opens: the refs are stable, only the activation matters.
+  const keptParts = useRef(kept);
+  keptParts.current = kept;
   useLayoutEffect(() => {
     if (!active) return;
     const previous = document.activeElement;
-    const restore = inertOutside(kept.map((ref) => ref.current).filter((element): element is Element => element !== null));
+    const restore = inertOutside(keptParts.current.map((ref) => ref.current).filter((element): element is Element => element !== null));
     return () => {
       restore();
       if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };
-    // The refs are stable; only the activation matters.
   }, [active]);
 }

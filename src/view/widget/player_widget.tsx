@@ -10,6 +10,7 @@ import { Player, ProcessingState } from '../../util/player';
 import { TintedIcon } from './tinted_icon';
 import { toastOverlay } from './toast_overlay';
 import './player_widget.css';
+import { useMountEffect } from '../use_mount_effect';
 
 export interface PlayerWidgetProps {
   /** Local path of the audio file. */
@@ -90,7 +91,8 @@ export function PlayerWidget(props: PlayerWidgetProps) {
     }
   };
 
-  useEffect(() => {
+  // The player lives as long as the view; only a change of speed reaches it later (below).
+  useMountEffect(() => {
     const { full: fullForm } = initial.current;
     const playerStateSubscription = player.playerStateStream.subscribe((state) => {
       if (state.processingState === ProcessingState.completed) void _reset().catch(() => undefined);
@@ -106,15 +108,14 @@ export function PlayerWidget(props: PlayerWidgetProps) {
       positionSubscription.unsubscribe();
       void player.dispose().catch(() => undefined);
     };
-    // The player lives as long as the view; only a change of speed reaches it later (below).
-  }, []);
+  });
 
   const appliedSpeed = useRef(speed);
   useEffect(() => {
     if (speed === appliedSpeed.current) return;
     appliedSpeed.current = speed;
     void player.setSpeed(speed).catch(() => undefined);
-  }, [speed]);
+  }, [player, speed]);
 
   // A tap whose playback fails has nothing to show: the player stays where it is.
   const tap = (action: () => Promise<void>) => () => void action().catch(() => undefined);
