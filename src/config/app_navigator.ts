@@ -28,6 +28,15 @@ export interface AppNavigator {
   popAndPushNamed<R = unknown>(name: string, argument?: unknown, result?: unknown): Promise<R | undefined>;
   /** Pushes `name` and removes every route below it until `keep` says true (never: all of them). */
   pushNamedAndRemoveUntil<R = unknown>(name: string, keep: (route: Route) => boolean, argument?: unknown): Promise<R | undefined>;
+  /** Whether `route` is the page on top. */
+  isOnTop(route: Route): boolean;
+  /**
+   * A push of the page `origin`: ignored, resolving with nothing, when that page is no longer on top
+   * or a push of its own is still arriving (one tap, one page).
+   */
+  pushNamedFrom<R = unknown>(origin: Route, name: string, argument?: unknown): Promise<R | undefined>;
+  /** `popAndPushNamed` of the page `origin`, ignored as `pushNamedFrom` is. */
+  popAndPushNamedFrom<R = unknown>(origin: Route, name: string, argument?: unknown, result?: unknown): Promise<R | undefined>;
   /** Pops the current route, completing its push with `result`. The last route is never popped. */
   pop(result?: unknown): Promise<void>;
   /** Pops routes until the top one satisfies `keep`. */

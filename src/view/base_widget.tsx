@@ -1,6 +1,7 @@
 import { useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { container, type Class } from '../di/container';
 import type { BaseViewModel } from '../viewmodel/base_viewmodel';
+import { useRoute } from './route_page';
 
 /** The props of a page with a view model: its positional arguments, or null. */
 export interface PageProps {
@@ -13,10 +14,11 @@ export interface PageProps {
  */
 export function useViewModel<VM extends BaseViewModel>(type: Class<VM>, params: readonly unknown[] | null = null): VM {
   const [viewModel] = useState(() => container.inject(type, { params }));
+  const route = useRoute();
   useSyncExternalStore(viewModel.subscribe, viewModel.getRevision);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useLayoutEffect(() => {
-    viewModel.markMounted(true);
+    viewModel.markMounted(true, route);
     viewModel.initState();
     // The first render came before initState; render again from its state before the first paint.
     rebuild();
@@ -24,6 +26,6 @@ export function useViewModel<VM extends BaseViewModel>(type: Class<VM>, params: 
       viewModel.markMounted(false);
       viewModel.dispose();
     };
-  }, [viewModel]);
+  }, [viewModel, route]);
   return viewModel;
 }

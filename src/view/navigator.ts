@@ -42,6 +42,8 @@ export class Navigator implements AppNavigator {
   private queue: Promise<unknown> = Promise.resolve();
   /** Page changes queued or running; the stack settles only when they are done. */
   private pending = 0;
+  /** Pages with a push of theirs still arriving: one tap, one page. */
+  private readonly pushingFrom = new Set<number>();
 
   /** Binds the navigator to the mounted <ion-nav> and shows the initial route. */
   attach(host: NavHost, routes: RouteTable, initialRoute: string): Promise<void> {
@@ -94,6 +96,29 @@ export class Navigator implements AppNavigator {
       this.observers.forEach((o) => o.didReplace?.(next.route, old?.route ?? null));
     }).catch(next.fail);
     return next.result;
+  }
+
+  isOnTop(route: Route): boolean {
+    return this.currentRoute?.id === route.id;
+  }
+
+  pushNamedFrom<R = unknown>(origin: Route, name: string, argument?: unknown): Promise<R | undefined> {
+    return this.fromPage(origin, () => this.pushNamed<R>(name, argument));
+  }
+
+  popAndPushNamedFrom<R = unknown>(origin: Route, name: string, argument?: unknown, result?: unknown): Promise<R | undefined> {
+    return this.fromPage(origin, () => this.popAndPushNamed<R>(name, argument, result));
+  }
+
+  /** Runs a push of the page `origin` unless it is not on top or has a push arriving; the page may push again once that push is done. */
+  private fromPage<R>(origin: Route, push: () => Promise<R | undefined>): Promise<R | undefined> {
+    if (!this.isOnTop(origin) || this.pushingFrom.has(origin.id)) return Promise.resolve(undefined);
+    this.pushingFrom.add(origin.id);
+    const result = push();
+    const arrived = () => this.pushingFrom.delete(origin.id);
+    // Arrived once the stack change is done: the queue runs it after everything issued before.
+    this.whenIdle().then(arrived, arrived);
+    return result;
   }
 
   /** Pops the current route, then pushes `name` (the splash and sign-in pages leave this way). */

@@ -1,5 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { Route } from '../config/app_navigator';
+import { config } from '../config/config';
 
 const RouteContext = createContext<Route | null>(null);
 
@@ -16,4 +17,18 @@ export function RoutePage({ route, children }: { route: Route; children?: ReactN
 
 export function useRoute(): Route | null {
   return useContext(RouteContext);
+}
+
+/** Pushes of the page this component is on: one at a time, and none once another page covers it. */
+export function usePageNavigator() {
+  const route = useRoute();
+  return useMemo(
+    () => ({
+      pushNamed: <R = unknown>(name: string, argument?: unknown): Promise<R | undefined> =>
+        route ? config.navigatorKey.pushNamedFrom<R>(route, name, argument) : config.navigatorKey.pushNamed<R>(name, argument),
+      popAndPushNamed: <R = unknown>(name: string, argument?: unknown): Promise<R | undefined> =>
+        route ? config.navigatorKey.popAndPushNamedFrom<R>(route, name, argument) : config.navigatorKey.popAndPushNamed<R>(name, argument),
+    }),
+    [route],
+  );
 }

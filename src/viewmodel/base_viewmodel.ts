@@ -1,4 +1,6 @@
 import { Subscription, type Unsubscribable } from 'rxjs';
+import type { Route } from '../config/app_navigator';
+import { config } from '../config/config';
 import { inject } from '../di/container';
 import { EventTracker } from '../model/event_tracker';
 import { prompts, type AskOptions, type PromptAction } from './prompts';
@@ -24,6 +26,8 @@ export abstract class BaseViewModel {
   private readonly listeners = new Set<() => void>();
   private revision = 0;
   private isMounted = false;
+  /** The page's route, once the page is on the navigator's stack. */
+  private route: Route | null = null;
 
   /** Runs once when the page is first shown. */
   initState(): void {}
@@ -35,6 +39,21 @@ export abstract class BaseViewModel {
 
   get mounted(): boolean {
     return this.isMounted;
+  }
+
+  /** The page is still shown and nothing has been pushed over it: work that ends after an await may act. */
+  get isCurrent(): boolean {
+    return this.isMounted && (this.route === null || config.navigatorKey.isOnTop(this.route));
+  }
+
+  /** A push of this page: one at a time, and none once another page covers it. */
+  pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+    return this.route ? config.navigatorKey.pushNamedFrom<R>(this.route, name, argument) : config.navigatorKey.pushNamed<R>(name, argument);
+  }
+
+  /** This page leaves for `name`, as `pushNamed` allows. */
+  popAndPushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+    return this.route ? config.navigatorKey.popAndPushNamedFrom<R>(this.route, name, argument) : config.navigatorKey.popAndPushNamed<R>(name, argument);
   }
 
   addSubscription<S extends Unsubscribable>(subscription: S): S {
@@ -80,8 +99,9 @@ export abstract class BaseViewModel {
 
   readonly getRevision = (): number => this.revision;
 
-  markMounted(mounted: boolean): void {
+  markMounted(mounted: boolean, route: Route | null = null): void {
     this.isMounted = mounted;
+    if (mounted) this.route = route;
   }
 }
 

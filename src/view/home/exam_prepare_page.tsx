@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { config } from '../../config/config';
 import { MoreTheme } from '../../config/theme_config';
 import { inject } from '../../di/container';
 import { IeltsExam } from '../../model/entity/exam/ielts_exam';
@@ -9,6 +8,7 @@ import { BackWidget } from '../widget/back_widget';
 import { LoadingView } from '../widget/loading_view';
 import { toastOverlay } from '../widget/toast_overlay';
 import './exam_prepare_page.css';
+import { usePageNavigator } from '../route_page';
 
 const IELTS_TIPS = [
   '温馨提示：',
@@ -31,6 +31,7 @@ export function examTips(type: string): string {
 
 /** The conditions of a mock exam, then its creation; the exam screen follows the created exam's type. */
 export function ExamPreparePage({ type }: { type: string }) {
+  const navigator = usePageNavigator();
   const [services] = useState(() => ({ exams: inject(ExamRepository), tracker: inject(EventTracker) }));
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
@@ -49,7 +50,7 @@ export function ExamPreparePage({ type }: { type: string }) {
       if (!exam) throw new Error('no exam was created');
       if (!mounted.current) return;
       // `loading` stays true: the page is leaving. The screen is the one of the exam built, also when the answer named no type.
-      void config.navigatorKey.popAndPushNamed(exam instanceof IeltsExam ? '/ieltsExam' : '/toelfExam', exam);
+      void navigator.popAndPushNamed(exam instanceof IeltsExam ? '/ieltsExam' : '/toelfExam', exam);
     } catch {
       if (!mounted.current) return;
       toastOverlay.showText('创建考试失败,请重试', MoreTheme.errorToastTextStyle);

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { config } from '../../config/config';
 import { MoreTheme, theme } from '../../config/theme_config';
 import { QuestionType } from '../../model/entity/question/question_type';
 import { HomeViewModel } from '../../viewmodel/home/home_viewmodel';
@@ -9,6 +8,7 @@ import { LoadingView } from '../widget/loading_view';
 import { useModalScope } from '../widget/modal_focus';
 import { TintedIcon } from '../widget/tinted_icon';
 import './home_page.css';
+import { usePageNavigator } from '../route_page';
 
 export const DEFAULT_AVATAR = '/assets/images/ic_default_avatar.webp';
 
@@ -20,7 +20,8 @@ export function HomePage() {
     drawer.close();
     return true;
   }, open);
-  const push = (route: string, argument?: unknown) => () => void config.navigatorKey.pushNamed(route, argument);
+  const navigator = usePageNavigator();
+  const push = (route: string, argument?: unknown) => () => void navigator.pushNamed(route, argument);
   // The open drawer is all that can be reached: its entries and the main card beside it, which closes it.
   const menu = useRef<HTMLDivElement>(null);
   const catcher = useRef<HTMLButtonElement>(null);
@@ -83,6 +84,7 @@ const MENU_ENTRIES = [
 ] as const;
 
 function HomeMenu({ viewModel, open, menu }: { viewModel: HomeViewModel; open: boolean; menu: RefObject<HTMLDivElement | null> }) {
+  const navigator = usePageNavigator();
   return (
     <div ref={menu} id="home-menu" className="home-menu" inert={!open} aria-hidden={!open}>
       <ul className="home-menu-entries">
@@ -92,7 +94,7 @@ function HomeMenu({ viewModel, open, menu }: { viewModel: HomeViewModel; open: b
               type="button"
               className="home-menu-entry chinese"
               onClick={() => {
-                void config.navigatorKey.pushNamed(entry.route);
+                void navigator.pushNamed(entry.route);
                 viewModel.zoomDrawerController.close();
               }}
             >

@@ -13,6 +13,7 @@ import { PlayerWidget } from '../widget/player_widget';
 import { TintedIcon } from '../widget/tinted_icon';
 import { toastOverlay } from '../widget/toast_overlay';
 import './record_card.css';
+import { usePageNavigator } from '../route_page';
 
 const DEFAULT_AVATAR = '/assets/images/ic_default_avatar.webp';
 const LIKE_RED = '#FF5252';
@@ -75,6 +76,7 @@ export function LikeButton({ favourite, favourites, onTap }: { favourite: boolea
 
 /** One answer record in a list: another learner's with author and like, or the learner's own with question and state. */
 export function RecordCard({ record, showUser }: { record: Record; showUser: boolean }) {
+  const navigator = usePageNavigator();
   const [recordRepository] = useState(() => inject(RecordRepository));
   const [eventTracker] = useState(() => inject(EventTracker));
   const [userRepository] = useState(() => inject(UserRepository));
@@ -101,7 +103,7 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
 
   const _open = () => {
     if (record.evaluationStatus !== 1 || record.id === null) return;
-    void config.navigatorKey.pushNamed('/records', { recordIds: [record.id], showUser });
+    void navigator.pushNamed('/records', { recordIds: [record.id], showUser });
   };
 
   const signedIn = userRepository.user;

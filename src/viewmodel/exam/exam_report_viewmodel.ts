@@ -37,7 +37,7 @@ export class ExamReportViewModel extends BaseViewModel {
     if (this.exam === null || recordId === null) return;
     // An answer may have no record (one submitted without text): it is left out, not passed on as null.
     const recordIds = this.exam.examQuestions.map((q) => q.answer?.recordId ?? null).filter((id) => id !== null);
-    void config.navigatorKey.pushNamed('/records', { recordIds, showUser: false, initialIndex: recordIds.indexOf(recordId) });
+    void this.pushNamed('/records', { recordIds, showUser: false, initialIndex: recordIds.indexOf(recordId) });
   }
 
   private async loadExam(): Promise<void> {

@@ -50,6 +50,6 @@ export class MyExamsViewModel extends BaseViewModel {
 
   /** Only an evaluated exam has a report to open. */
   openReport(exam: Exam): void {
-    if (exam.state === 1) void config.navigatorKey.pushNamed(EXAM_REPORT_ROUTE, exam);
+    if (exam.state === 1) void this.pushNamed(EXAM_REPORT_ROUTE, exam);
   }
 }

@@ -1,4 +1,3 @@
-import { config } from '../../config/config';
 import { inject } from '../../di/container';
 import { TextRecognitionApiService } from '../../model/api/text_recognition_api_service';
 import { QuestionType } from '../../model/entity/question/question_type';
@@ -62,7 +61,7 @@ export class CreateCustomQuestionViewModel extends BaseViewModel {
     this.recognizing = true;
     this.notify();
     try {
-      const cropped = await config.navigatorKey.pushNamed<Uint8Array | Error>('/imageClip', picture);
+      const cropped = await this.pushNamed<Uint8Array | Error>('/imageClip', picture);
       if (cropped instanceof Error) throw cropped;
       if (cropped instanceof Uint8Array) {
         const sent = cropped.length > UNCOMPRESSED_LIMIT ? await this.compress(cropped) : cropped;
@@ -96,7 +95,7 @@ export class CreateCustomQuestionViewModel extends BaseViewModel {
       this.eventTracker.trackEvent('CUSTOM_QUESTION_CREATED', { questionType: this.questionType });
       if (this.mounted) {
         const route = this.questionType === QuestionType.CUSTOM_RETELL ? '/retellQuestion' : '/compositionQuestion';
-        void config.navigatorKey.popAndPushNamed(route, { question });
+        void this.popAndPushNamed(route, { question });
       }
     } catch {
       if (this.mounted) this.showErrorToast({ message: '创建自定义题目出错，请重试' });

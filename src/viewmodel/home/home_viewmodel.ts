@@ -36,17 +36,17 @@ export class HomeViewModel extends BaseViewModel {
 
   goToIeltsQuestionSetPage(): void {
     this.eventTracker.trackEvent('IELTS_QUESTION_SET_PAGE_DISPLAY');
-    void config.navigatorKey.pushNamed('/ieltsQuestionSet');
+    void this.pushNamed('/ieltsQuestionSet');
   }
 
   goToToelfQuestionSetPage(): void {
     this.eventTracker.trackEvent('TOELF_QUESTION_SET_PAGE_DISPLAY');
-    void config.navigatorKey.pushNamed('/toelfQuestionSet');
+    void this.pushNamed('/toelfQuestionSet');
   }
 
   goToRetellQuestionSetPage(): void {
     this.eventTracker.trackEvent('RETELL_PRACTICE_PAGE_DISPLAY', { from: 'homePage' });
-    void config.navigatorKey.pushNamed('/retellQuestionSet');
+    void this.pushNamed('/retellQuestionSet');
   }
 
   /** Taps while a creation runs are ignored, so one tap makes one question. */
@@ -55,7 +55,7 @@ export class HomeViewModel extends BaseViewModel {
     this.creatingFreeStyle = true;
     try {
       const question = await this.questionRepository.uploadCustomQuestion(QuestionType.CUSTOM_FREE_STYLE, '', '', false);
-      this.setStateSafely(() => void config.navigatorKey.pushNamed('/compositionQuestion', { question }));
+      this.setStateSafely(() => void this.pushNamed('/compositionQuestion', { question }));
     } catch {
       this.setStateSafely(() => this.showErrorToast());
     } finally {
@@ -72,7 +72,7 @@ export class HomeViewModel extends BaseViewModel {
       // Signed out on this device all the same.
     }
     this.eventTracker.logout();
-    // `loading` stays true: the page is leaving.
-    this.setStateSafely(() => void config.navigatorKey.popAndPushNamed('/login'));
+    // `loading` stays true: the page is leaving. Every page goes, a page pushed meanwhile too.
+    this.setStateSafely(() => void config.navigatorKey.pushNamedAndRemoveUntil('/login', () => false));
   }
 }

@@ -46,7 +46,7 @@ export class MyCustomQuestionViewModel extends BaseViewModel {
   }
 
   openQuestion(question: MyCustomQuestionOutline): void {
-    void config.navigatorKey.pushNamed(questionRoute(question), { questionId: question.id, myRecords: question.myRecords });
+    void this.pushNamed(questionRoute(question), { questionId: question.id, myRecords: question.myRecords });
   }
 }
 

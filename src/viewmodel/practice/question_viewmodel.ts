@@ -186,7 +186,7 @@ export abstract class QuestionViewModel extends BaseViewModel {
   }
 
   goToMyRecords(): void {
-    void config.navigatorKey.pushNamed('/records', { recordIds: this.recordIds, showUser: false });
+    void this.pushNamed('/records', { recordIds: this.recordIds, showUser: false });
   }
 
   private trackQuestionEvent(name: 'QUESTION_PAGE_DISPLAY' | 'START_ANSWER_QUESTION'): void {
@@ -243,7 +243,7 @@ export abstract class QuestionViewModel extends BaseViewModel {
       if (this._recordingSeconds < (this.recordDurationLimit?.minSeconds ?? 0)) {
         this.showErrorToast({ message: '录音过短，请多说一些' });
       } else {
-        void config.navigatorKey.pushNamed(TRANSCRIBE_RESULT_ROUTE, { question: this.question, transcribeResult: this.transcribeResult });
+        void this.pushNamed(TRANSCRIBE_RESULT_ROUTE, { question: this.question, transcribeResult: this.transcribeResult });
       }
     });
   }

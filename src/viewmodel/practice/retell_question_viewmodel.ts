@@ -1,4 +1,3 @@
-import { config } from '../../config/config';
 import { QuestionViewModel } from './question_viewmodel';
 
 export const RETELL_PRACTICE_ROUTE = '/retellPractice';
@@ -32,6 +31,6 @@ export class RetellQuestionViewModel extends QuestionViewModel {
 
   goToRetellPracticePage(): void {
     this.eventTracker.trackEvent('RETELL_PRACTICE_PAGE_DISPLAY', { from: 'questionPage' });
-    void config.navigatorKey.pushNamed(RETELL_PRACTICE_ROUTE, this.question);
+    void this.pushNamed(RETELL_PRACTICE_ROUTE, this.question);
   }
 }

@@ -94,7 +94,7 @@ export class VoiceReportViewModel extends BaseViewModel {
   }
 
   readLowScoreWords(): void {
-    void config.navigatorKey.pushNamed(WORDS_PRACTICE_ROUTE, this.lowScoreWords);
+    void this.pushNamed(WORDS_PRACTICE_ROUTE, this.lowScoreWords);
   }
 
   private _showWordDetailOverlay(translation: TranslationResult): void {

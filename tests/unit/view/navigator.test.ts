@@ -112,6 +112,37 @@ describe('Navigator', () => {
     expect(navigator.routeNames).toEqual(['/', '/home', '/login']);
   });
 
+  describe('pushes of a page', () => {
+    it('takes one push at a time: a second while the first arrives is ignored, a later one goes', async () => {
+      const { navigator } = await navigatorAt('/home');
+      const home = navigator.currentRoute!;
+      const first = navigator.pushNamedFrom(home, '/ieltsQuestionSet');
+      const second = navigator.pushNamedFrom(home, '/ieltsQuestionSet');
+      const replacing = navigator.popAndPushNamedFrom(home, '/login');
+      expect(await second).toBeUndefined();
+      expect(await replacing).toBeUndefined();
+      await settle();
+      expect(navigator.routeNames).toEqual(['/', '/home', '/ieltsQuestionSet']);
+
+      await navigator.pop('back');
+      expect(await first).toBe('back');
+      void navigator.pushNamedFrom(home, '/records');
+      await settle();
+      expect(navigator.routeNames).toEqual(['/', '/home', '/records']);
+    });
+
+    it('ignores a push of a page that another page covers', async () => {
+      const { navigator } = await navigatorAt('/home');
+      const home = navigator.currentRoute!;
+      void navigator.pushNamed('/compositionQuestion');
+      await settle();
+      expect(await navigator.pushNamedFrom(home, '/records')).toBeUndefined();
+      await settle();
+      expect(navigator.routeNames).toEqual(['/', '/home', '/compositionQuestion']);
+      expect([navigator.isOnTop(home), navigator.isOnTop(navigator.currentRoute!)]).toEqual([false, true]);
+    });
+  });
+
   it('tells its observers about every change', async () => {
     const events: string[] = [];
     const observer: NavigatorObserver = {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { config } from '../../../config/config';
 import type { QuestionSet } from '../../../model/entity/question/question_set';
 import type { QuestionSetDetail } from '../../../model/entity/question/question_set_detail';
 import { cardRows, cardTitle, examDateToDisplay, hasExamDate, isAnswered, rowTarget, shortOutline } from '../../../viewmodel/home/question_set_rows';
 import { useQuestionSetPageState } from './question_set_page_context';
+import { usePageNavigator } from '../../route_page';
 
 export interface QuestionSetCardProps {
   readonly questionSet: QuestionSet;
@@ -45,9 +45,10 @@ export function QuestionSetCard({ questionSet, retellMode }: QuestionSetCardProp
 }
 
 function QuestionRow({ detail, retellMode }: { detail: QuestionSetDetail; retellMode: boolean }) {
+  const navigator = usePageNavigator();
   const open = () => {
     const { route, argument } = rowTarget(detail, retellMode);
-    void config.navigatorKey.pushNamed(route, argument);
+    void navigator.pushNamed(route, argument);
   };
   return (
     <button type="button" className="question-set-row" onClick={open}>

@@ -29,6 +29,7 @@ export function spyOnNavigator() {
     push: vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined),
     popAndPush: vi.spyOn(navigator, 'popAndPushNamed').mockResolvedValue(undefined),
     pop: vi.spyOn(navigator, 'pop').mockResolvedValue(undefined),
+    pushAndRemoveAll: vi.spyOn(navigator, 'pushNamedAndRemoveUntil').mockResolvedValue(undefined),
   };
 }
 

@@ -51,13 +51,13 @@ describe('home', () => {
     expect(navigator.push).not.toHaveBeenCalled();
   });
 
-  it('signs out once on a double tap, even with the backend down, and leaves for the sign-in page', async () => {
+  it('signs out once on a double tap, even with the backend down, and leaves the sign-in page alone', async () => {
     const logout = vi.fn(async () => Promise.reject(new Error('offline')));
     const home = homeWith({}, { logout });
     await Promise.all([home.logout(), home.logout()]);
     expect(logout).toHaveBeenCalledTimes(1);
     expect(tracker.loggedOut).toBe(1);
-    expect(navigator.popAndPush.mock.calls).toEqual([['/login']]);
+    expect(navigator.pushAndRemoveAll.mock.calls.map(([name, keep]) => [name, keep({ id: 1, name: '/home', argument: undefined })])).toEqual([['/login', false]]);
     expect(home.loading).toBe(true);
   });
 
@@ -68,6 +68,6 @@ describe('home', () => {
     home.markMounted(false);
     signedOut.resolve();
     await leaving;
-    expect(navigator.popAndPush).not.toHaveBeenCalled();
+    expect(navigator.pushAndRemoveAll).not.toHaveBeenCalled();
   });
 });
