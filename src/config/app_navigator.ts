@@ -39,6 +39,8 @@ export interface AppNavigator {
   popAndPushNamedFrom<R = unknown>(origin: Route, name: string, argument?: unknown, result?: unknown): Promise<R | undefined>;
   /** Pops the current route, completing its push with `result`. The last route is never popped. */
   pop(result?: unknown): Promise<void>;
+  /** Removes the page of `route` wherever it is (a pop when on top); nothing once it has gone. The last route stays. */
+  removeRoute(route: Route, result?: unknown): Promise<void>;
   /** Pops routes until the top one satisfies `keep`. */
   popUntil(keep: (route: Route) => boolean): Promise<void>;
   /** Resolves once the stack changes issued so far are done. */

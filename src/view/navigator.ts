@@ -160,6 +160,19 @@ export class Navigator implements AppNavigator {
     }).then(() => undefined);
   }
 
+  removeRoute(route: Route, result?: unknown): Promise<void> {
+    return this.enqueue(async () => {
+      const index = this.stack.findIndex((e) => e.route.id === route.id);
+      if (index < 0 || this.stack.length <= 1) return;
+      const below = this.stack[index - 1]?.route ?? null;
+      if (index === this.stack.length - 1) await this.nav().pop();
+      else await this.nav().removeIndex(index, 1);
+      const [removed] = this.stack.splice(index, 1);
+      removed.complete(result);
+      this.observers.forEach((o) => (index === this.stack.length ? o.didPop?.(removed.route, below) : o.didRemove?.(removed.route, below)));
+    }).then(() => undefined);
+  }
+
   /** Pops routes until the top one satisfies `keep`. */
   popUntil(keep: (route: Route) => boolean): Promise<void> {
     return this.enqueue(async () => {

@@ -51,6 +51,11 @@ export abstract class BaseViewModel {
     return this.route ? config.navigatorKey.pushNamedFrom<R>(this.route, name, argument) : config.navigatorKey.pushNamed<R>(name, argument);
   }
 
+  /** This page goes, wherever it is on the stack: never another page in its place. */
+  leave(): Promise<void> {
+    return this.route ? config.navigatorKey.removeRoute(this.route) : config.navigatorKey.pop();
+  }
+
   /** This page leaves for `name`, as `pushNamed` allows. */
   popAndPushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
     return this.route ? config.navigatorKey.popAndPushNamedFrom<R>(this.route, name, argument) : config.navigatorKey.popAndPushNamed<R>(name, argument);

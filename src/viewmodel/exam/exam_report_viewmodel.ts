@@ -1,4 +1,3 @@
-import { config } from '../../config/config';
 import { inject } from '../../di/container';
 import type { Exam } from '../../model/entity/exam/exam';
 import type { ExamQuestion } from '../../model/entity/exam/exam_question';
@@ -56,7 +55,7 @@ export class ExamReportViewModel extends BaseViewModel {
         this.showErrorDialog({
           message: EXAM_REPORT_FAILED_MESSAGE,
           retry: () => void this.loadExam(),
-          accept: () => void config.navigatorKey.pop(),
+          accept: () => void this.leave(),
         });
       }
     }

@@ -101,7 +101,7 @@ export abstract class ExamScreenViewModel<Step extends string> extends BaseViewM
     if (!this.mounted || this._ended) return;
     if (!granted) {
       // Back on this dialog is "好的": the screen closes, there is no exam to leave yet.
-      this.showErrorDialog({ message: MICROPHONE_NEEDED_MESSAGE, retry: () => void this._startExam(), accept: () => void config.navigatorKey.pop(), backAccepts: true });
+      this.showErrorDialog({ message: MICROPHONE_NEEDED_MESSAGE, retry: () => void this._startExam(), accept: () => void this.leave(), backAccepts: true });
       return;
     }
     void this.wakeLock.enable();

@@ -1,4 +1,3 @@
-import { config } from '../../config/config';
 import { inject } from '../../di/container';
 import type { Exam } from '../../model/entity/exam/exam';
 import { EXAM_REPORT_ROUTE, ExamRepository } from '../../model/exam_repository';
@@ -36,7 +35,7 @@ export class MyExamsViewModel extends BaseViewModel {
         this.showErrorDialog({
           message: MY_EXAMS_FAILED_MESSAGE,
           retry: () => void this.loadMyExams(),
-          accept: () => void config.navigatorKey.pop(),
+          accept: () => void this.leave(),
         });
       }
     }

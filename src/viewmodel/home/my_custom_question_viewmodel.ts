@@ -1,4 +1,3 @@
-import { config } from '../../config/config';
 import { inject } from '../../di/container';
 import type { MyCustomQuestionOutline } from '../../model/entity/question/my_custom_question_outline';
 import { isCompositionType } from '../../model/entity/question/question_type';
@@ -39,7 +38,7 @@ export class MyCustomQuestionViewModel extends BaseViewModel {
     } catch {
       // A later page fails silently; the same page is asked for on the next scroll.
       if (this.list.isEmpty && this.mounted) {
-        this.showErrorDialog({ message: '获取自定义题目出错, 请重试', retry: () => void this.loadQuestions(), accept: () => void config.navigatorKey.pop() });
+        this.showErrorDialog({ message: '获取自定义题目出错, 请重试', retry: () => void this.loadQuestions(), accept: () => void this.leave() });
       }
     }
     this.setStateSafely(() => (this.loading = false));

@@ -1,4 +1,3 @@
-import { config } from '../../config/config';
 import { prompts } from '../prompts';
 import { globalShowErrorDialog } from '../base_viewmodel';
 
@@ -11,7 +10,8 @@ export class PanelLoadFailures {
   private retries: (() => void)[] = [];
   private showing = false;
 
-  report(retry: () => void): void {
+  /** `leave` removes the page the panels are on. */
+  report(retry: () => void, leave: () => void): void {
     this.retries.push(retry);
     // A dialog closed by the back action ran neither button; a later failure opens a new one.
     if (this.showing && prompts().openDialogs > 0) return;
@@ -19,7 +19,7 @@ export class PanelLoadFailures {
     globalShowErrorDialog(
       () => {
         this.reset();
-        void config.navigatorKey.pop();
+        leave();
       },
       undefined,
       () => this.reset().forEach((r) => r()),

@@ -51,7 +51,8 @@ export class QuestionPanelViewModel extends BaseViewModel {
       const sets = await this.questionRepository.getQuestionSets(this.questionSetType);
       this.questionSets = (sets ?? []).filter((s): s is QuestionSet => s !== null);
     } catch {
-      if (this.mounted) this.failures.report(() => this.loadQuestionSets());
+      // A page another page covers says nothing: its dialog would stand over that page.
+      if (this.isCurrent) this.failures.report(() => this.loadQuestionSets(), () => void this.leave());
     }
     this.setStateSafely(() => (this.loading = false));
   }

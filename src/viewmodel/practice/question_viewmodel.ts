@@ -201,7 +201,7 @@ export abstract class QuestionViewModel extends BaseViewModel {
       this.trackQuestionEvent('QUESTION_PAGE_DISPLAY');
     } catch {
       if (this.mounted) {
-        this.showErrorDialog({ retry: () => void this.loadQuestion(), accept: () => void config.navigatorKey.pop() });
+        this.showErrorDialog({ retry: () => void this.loadQuestion(), accept: () => void this.leave() });
       }
     }
     if (this.showPublicRecords()) await this.loadPublicRecords();

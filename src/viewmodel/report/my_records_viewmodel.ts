@@ -1,4 +1,3 @@
-import { config } from '../../config/config';
 import { inject } from '../../di/container';
 import type { Record } from '../../model/entity/record/record';
 import { EvaluationRepository } from '../../model/evaluation_repository';
@@ -51,7 +50,7 @@ export class MyRecordsViewModel extends BaseViewModel {
         this.showErrorDialog({
           message: LOAD_MY_RECORDS_FAILED,
           retry: () => void this._loadMyRecords(true),
-          accept: () => void config.navigatorKey.pop(),
+          accept: () => void this.leave(),
         });
       }
     }

@@ -112,6 +112,24 @@ describe('Navigator', () => {
     expect(navigator.routeNames).toEqual(['/', '/home', '/login']);
   });
 
+  it('removes a page by identity, covered or on top, and nothing once it has gone', async () => {
+    const { navigator, nav } = await navigatorAt('/ieltsQuestionSet');
+    const questionSet = navigator.currentRoute!;
+    const reviewed = navigator.pushNamed('/transcribeResult');
+    await settle();
+    const review = navigator.currentRoute!;
+
+    await navigator.removeRoute(questionSet);
+    expect(navigator.routeNames).toEqual(['/', '/transcribeResult']);
+    expect(nav.views).toHaveLength(2);
+    await navigator.removeRoute(questionSet);
+    expect(navigator.routeNames).toEqual(['/', '/transcribeResult']);
+
+    await navigator.removeRoute(review, 'gone');
+    expect(await reviewed).toBe('gone');
+    expect(navigator.routeNames).toEqual(['/']);
+  });
+
   describe('pushes of a page', () => {
     it('takes one push at a time: a second while the first arrives is ignored, a later one goes', async () => {
       const { navigator } = await navigatorAt('/home');
