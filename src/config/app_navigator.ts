@@ -35,6 +35,8 @@ export interface AppNavigator {
    * or a push of its own is still arriving (one tap, one page).
    */
   pushNamedFrom<R = unknown>(origin: Route, name: string, argument?: unknown): Promise<R | undefined>;
+  /** While held, the pushes of the page `origin` are ignored as well. */
+  holdPushes(origin: Route, held: boolean): void;
   /** `popAndPushNamed` of the page `origin`, ignored as `pushNamedFrom` is. */
   popAndPushNamedFrom<R = unknown>(origin: Route, name: string, argument?: unknown, result?: unknown): Promise<R | undefined>;
   /** Pops the current route, completing its push with `result`. The last route is never popped. */

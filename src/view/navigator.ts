@@ -44,6 +44,8 @@ export class Navigator implements AppNavigator {
   private pending = 0;
   /** Pages with a push of theirs still arriving: one tap, one page. */
   private readonly pushingFrom = new Set<number>();
+  /** Pages whose pushes wait for something of theirs to end (an answer being recorded). */
+  private readonly holding = new Set<number>();
 
   /** Binds the navigator to the mounted <ion-nav> and shows the initial route. */
   attach(host: NavHost, routes: RouteTable, initialRoute: string): Promise<void> {
@@ -110,9 +112,14 @@ export class Navigator implements AppNavigator {
     return this.fromPage(origin, () => this.popAndPushNamed<R>(name, argument, result));
   }
 
-  /** Runs a push of the page `origin` unless it is not on top or has a push arriving; the page may push again once that push is done. */
+  holdPushes(origin: Route, held: boolean): void {
+    if (held) this.holding.add(origin.id);
+    else this.holding.delete(origin.id);
+  }
+
+  /** Runs a push of the page `origin` unless it is not on top, holds its pushes or has a push arriving; the page may push again once that push is done. */
   private fromPage<R>(origin: Route, push: () => Promise<R | undefined>): Promise<R | undefined> {
-    if (!this.isOnTop(origin) || this.pushingFrom.has(origin.id)) return Promise.resolve(undefined);
+    if (!this.isOnTop(origin) || this.holding.has(origin.id) || this.pushingFrom.has(origin.id)) return Promise.resolve(undefined);
     this.pushingFrom.add(origin.id);
     const result = push();
     const arrived = () => this.pushingFrom.delete(origin.id);

@@ -34,6 +34,7 @@ export abstract class BaseViewModel {
 
   /** Runs when the page leaves; overrides clean up their own things, then call this last. */
   dispose(): void {
+    this.holdPushes(false);
     this.subscriptions.unsubscribe();
   }
 
@@ -49,6 +50,11 @@ export abstract class BaseViewModel {
   /** A push of this page: one at a time, and none once another page covers it. */
   pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
     return this.route ? config.navigatorKey.pushNamedFrom<R>(this.route, name, argument) : config.navigatorKey.pushNamed<R>(name, argument);
+  }
+
+  /** While held, this page's pushes (its links and cards included) are ignored. */
+  holdPushes(held: boolean): void {
+    if (this.route) config.navigatorKey.holdPushes(this.route, held);
   }
 
   /** This page goes, wherever it is on the stack: never another page in its place. */

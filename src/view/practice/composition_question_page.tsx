@@ -1,5 +1,4 @@
 import { Fragment } from 'react';
-import { config } from '../../config/config';
 import { css, theme, toChineseFont } from '../../config/theme_config';
 import { QuestionType } from '../../model/entity/question/question_type';
 import { CompositionQuestionViewModel } from '../../viewmodel/practice/composition_question_viewmodel';
@@ -38,7 +37,7 @@ function CompositionQuestionBody({ viewModel }: { viewModel: CompositionQuestion
           <div className="question-page-text" style={{ ...css(theme.textTheme.headline3), marginTop: 16 }}>
             {question.detail.question}
           </div>
-          <button type="button" className="question-page-link" onClick={() => void config.navigatorKey.pushNamed(DRAFT_ROUTE)}>
+          <button type="button" className="question-page-link" onClick={() => void viewModel.pushNamed(DRAFT_ROUTE)}>
             <TintedIcon src="/assets/images/ic_pen.svg" color={theme.primaryColor} width={18} />
             <span style={css(toChineseFont(theme.accentTextTheme.bodyText2))}>写草稿</span>
           </button>

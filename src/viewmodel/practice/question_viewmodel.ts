@@ -53,7 +53,7 @@ export const TRANSCRIBE_RESULT_ROUTE = '/transcribeResult';
  */
 export abstract class QuestionViewModel extends BaseViewModel {
   question: Question | null;
-  status = Status.IDLE;
+  private answerStatus = Status.IDLE;
   /** The last text the recognition reported for the current answer. */
   transcribeResult: string | null = null;
   readonly transcribeService: TranscribeService;
@@ -87,6 +87,16 @@ export abstract class QuestionViewModel extends BaseViewModel {
       },
       () => this.onStart(),
     );
+  }
+
+  get status(): Status {
+    return this.answerStatus;
+  }
+
+  /** While an answer is under way the page's other links and cards open nothing. */
+  set status(status: Status) {
+    this.answerStatus = status;
+    this.holdPushes(status !== Status.IDLE);
   }
 
   /** Whether this page lists other learners' answers. */

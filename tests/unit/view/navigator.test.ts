@@ -149,6 +149,19 @@ describe('Navigator', () => {
       expect(navigator.routeNames).toEqual(['/', '/home', '/records']);
     });
 
+    it('ignores every push of a page that holds them, until it lets go', async () => {
+      const { navigator } = await navigatorAt('/compositionQuestion');
+      const question = navigator.currentRoute!;
+      navigator.holdPushes(question, true);
+      expect(await navigator.pushNamedFrom(question, '/records')).toBeUndefined();
+      await settle();
+      expect(navigator.routeNames).toEqual(['/', '/compositionQuestion']);
+      navigator.holdPushes(question, false);
+      void navigator.pushNamedFrom(question, '/transcribeResult');
+      await settle();
+      expect(navigator.routeNames).toEqual(['/', '/compositionQuestion', '/transcribeResult']);
+    });
+
     it('ignores a push of a page that another page covers', async () => {
       const { navigator } = await navigatorAt('/home');
       const home = navigator.currentRoute!;
