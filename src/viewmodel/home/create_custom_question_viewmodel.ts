@@ -50,6 +50,8 @@ export class CreateCustomQuestionViewModel extends BaseViewModel {
   }
 
   async pickFile(source: ImageSource): Promise<void> {
+    // The crop would cover the form just as the created question replaces it.
+    if (this.loading) return;
     let picture: Uint8Array | null;
     try {
       picture = await this.imagePicker.pickImage(source);

@@ -122,6 +122,21 @@ describe('creating a custom question', () => {
     expect(viewModel.loading).toBe(false);
   });
 
+  it('during a creation a pick opens nothing: no picker, no crop over the page being replaced', async () => {
+    const pending = deferred<Question>();
+    upload = () => pending.promise;
+    let picks = 0;
+    pick = async () => (picks++, PHOTO);
+    const viewModel = newViewModel();
+    viewModel.content = 'Describe a park.';
+    const creating = viewModel.createQuestion();
+    await viewModel.pickFile(ImageSource.gallery);
+    pending.resolve(created(1));
+    await creating;
+    expect([picks, pushes]).toEqual([0, []]);
+    expect(replacements.map(([name]) => name)).toEqual(['/compositionQuestion']);
+  });
+
   it('a failed creation keeps the page and its fields for another try', async () => {
     upload = async () => Promise.reject(new Error('offline'));
     const viewModel = newViewModel();
