@@ -20,7 +20,6 @@ export interface ErrorDialogOptions {
  */
 export abstract class BaseViewModel {
   readonly subscriptions = new Subscription();
-  readonly eventTracker: EventTracker = inject(EventTracker);
   loading = false;
 
   private readonly listeners = new Set<() => void>();
@@ -28,6 +27,8 @@ export abstract class BaseViewModel {
   private isMounted = false;
   /** The page's route, once the page is on the navigator's stack. */
   private route: Route | null = null;
+
+  constructor(readonly eventTracker: EventTracker = inject(EventTracker)) {}
 
   /** Runs once when the page is first shown. */
   initState(): void {}

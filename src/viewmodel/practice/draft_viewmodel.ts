@@ -19,7 +19,10 @@ export class DraftViewModel extends BaseViewModel {
   private _draft = '';
   hasChineseWord = false;
   translationResults: TranslationResult[] = [];
-  private readonly translationService = inject(TranslationApiService);
+
+  constructor(private readonly translationService: TranslationApiService = inject(TranslationApiService)) {
+    super();
+  }
 
   get draft(): string {
     return this._draft;

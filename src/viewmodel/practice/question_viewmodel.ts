@@ -62,16 +62,16 @@ export abstract class QuestionViewModel extends BaseViewModel {
   private recordTimer: ReturnType<typeof setInterval> | null = null;
   private _recordingSeconds = 0;
   private starting = false;
-  private readonly questionRepository = inject(QuestionRepository);
-  private readonly recordRepository = inject(RecordRepository);
-  private readonly networkState = inject(NetworkState);
-  private readonly microphonePermission = inject(MicrophonePermission);
-  private readonly wakeLock = inject(WakeLock);
 
   constructor(
     public questionId: number | null,
     question: Question | null,
     readonly recordIds: readonly number[] | null,
+    private readonly questionRepository: QuestionRepository = inject(QuestionRepository),
+    private readonly recordRepository: RecordRepository = inject(RecordRepository),
+    private readonly networkState: NetworkState = inject(NetworkState),
+    private readonly microphonePermission: MicrophonePermission = inject(MicrophonePermission),
+    private readonly wakeLock: WakeLock = inject(WakeLock),
   ) {
     super();
     this.question = question;

@@ -5,7 +5,7 @@ import { QuestionType } from '../../model/entity/question/question_type';
 import { EvaluationRepository } from '../../model/evaluation_repository';
 import { OssRepository, ossObjectKeys } from '../../model/oss_repository';
 import { UserRepository } from '../../model/user_repository';
-import { fileStore } from '../../platform/file_store';
+import { fileStore, type FileStore } from '../../platform/file_store';
 import { withName } from '../../config/app_navigator';
 import { BaseViewModel } from '../base_viewmodel';
 
@@ -35,10 +35,6 @@ const LIST_ROUTES = ['/toelfQuestionSet', '/ieltsQuestionSet', '/home'];
 export class TranscribeResultViewModel extends BaseViewModel {
   transcribeResult: string;
   readonly wordsNotEnough: boolean;
-  private readonly evaluationRepository = inject(EvaluationRepository);
-  private readonly userRepository = inject(UserRepository);
-  private readonly ossRepository = inject(OssRepository);
-  private readonly files = fileStore();
   /** The recording as read when the first submission started. */
   private answerAudio: Uint8Array | null = null;
   private uploadedKey: string | null = null;
@@ -48,6 +44,10 @@ export class TranscribeResultViewModel extends BaseViewModel {
   constructor(
     readonly question: Question,
     transcribeResult: string | null,
+    private readonly evaluationRepository: EvaluationRepository = inject(EvaluationRepository),
+    private readonly userRepository: UserRepository = inject(UserRepository),
+    private readonly ossRepository: OssRepository = inject(OssRepository),
+    private readonly files: FileStore = fileStore(),
   ) {
     super();
     this.transcribeResult = transcribeResult ?? '';

@@ -11,12 +11,17 @@ import { BaseViewModel } from '../../base_viewmodel';
  * learner's try, the stop button ends it, and leaving the page abandons it and its recording.
  */
 export abstract class SpeakingDrillViewModel<Result> extends BaseViewModel {
-  protected readonly speakingEvaluationService = inject(SpeakingEvaluationService);
-  private readonly microphonePermission = inject(MicrophonePermission);
   result: Result | null = null;
   evaluating = false;
   /** Set from the tap on, while the microphone is still being asked for: a second tap starts nothing. */
   private starting = false;
+
+  constructor(
+    protected readonly speakingEvaluationService: SpeakingEvaluationService = inject(SpeakingEvaluationService),
+    private readonly microphonePermission: MicrophonePermission = inject(MicrophonePermission),
+  ) {
+    super();
+  }
 
   /** Where the learner's try is recorded; may throw for a text that cannot name a file. */
   abstract get wavPath(): string;

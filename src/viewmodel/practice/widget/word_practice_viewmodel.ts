@@ -10,14 +10,16 @@ import { SpeakingDrillViewModel } from './speaking_drill_viewmodel';
 
 /** One word of a word drill: its transcription and reference recording, then the learner's try scored phone by phone. */
 export class WordPracticeViewModel extends SpeakingDrillViewModel<SpeakingWordCorrectionResult> {
-  private readonly translationApiService = inject(TranslationApiService);
   readonly standardPlayer = new Player();
   readonly userPlayer = new Player();
   translation: TranslationResult | null = null;
   protected readonly evaluationType = SpeakingEvaluationType.word;
   protected readonly failureToast = '转写出错，请重试';
 
-  constructor(readonly word: string) {
+  constructor(
+    readonly word: string,
+    private readonly translationApiService: TranslationApiService = inject(TranslationApiService),
+  ) {
     super();
   }
 
