@@ -3,6 +3,7 @@ import { Question } from '../model/entity/question/question';
 import { RetellQuestionPart } from '../model/entity/question/retell_question_part';
 import { CompositionQuestionViewModel } from '../viewmodel/practice/composition_question_viewmodel';
 import { DraftViewModel } from '../viewmodel/practice/draft_viewmodel';
+import { ExamPrepareViewModel } from '../viewmodel/home/exam_prepare_viewmodel';
 import { RetellQuestionViewModel } from '../viewmodel/practice/retell_question_viewmodel';
 import { TranscribeResultViewModel } from '../viewmodel/practice/transcribe_result_viewmodel';
 import type { Exam } from '../model/entity/exam/exam';
@@ -40,6 +41,7 @@ export const viewModelModule = new Module()
   .factory(RetellQuestionViewModel, (p) => new RetellQuestionViewModel(p.int(0), p.instance(1, Question), p.intList(2)))
   .factory(TranscribeResultViewModel, (p) => new TranscribeResultViewModel(p.instance(0, Question)!, p.str(1)))
   .factory(DraftViewModel, () => new DraftViewModel())
+  .factory(ExamPrepareViewModel, (p) => new ExamPrepareViewModel(p.str(0) ?? ''))
   // Records and reports
   .factory(MyRecordsViewModel, () => new MyRecordsViewModel())
   .factory(RecordsViewModel, (params) => new RecordsViewModel(params))

@@ -7,6 +7,7 @@ import { IeltsExam } from '../../../../src/model/entity/exam/ielts_exam';
 import { ToelfExam } from '../../../../src/model/entity/exam/toelf_exam';
 import { EventTracker } from '../../../../src/model/event_tracker';
 import { ExamRepository } from '../../../../src/model/exam_repository';
+import { viewModelModule } from '../../../../src/di/viewmodel_module';
 import { ExamPreparePage } from '../../../../src/view/home/exam_prepare_page';
 
 // jsdom has no canvas for the loading animation.
@@ -17,6 +18,7 @@ let push: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   container.start([
+    viewModelModule,
     new Module()
       .single(ExamRepository, () => ({ createExam: async () => created }) as unknown as ExamRepository)
       .single(EventTracker, () => ({ trackEvent: () => {} }) as unknown as EventTracker),
