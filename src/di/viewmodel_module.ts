@@ -4,6 +4,7 @@ import { RetellQuestionPart } from '../model/entity/question/retell_question_par
 import { CompositionQuestionViewModel } from '../viewmodel/practice/composition_question_viewmodel';
 import { DraftViewModel } from '../viewmodel/practice/draft_viewmodel';
 import { ExamPrepareViewModel } from '../viewmodel/home/exam_prepare_viewmodel';
+import { RetellPracticePagerViewModel } from '../viewmodel/practice/retell_practice_pager_viewmodel';
 import { RetellQuestionViewModel } from '../viewmodel/practice/retell_question_viewmodel';
 import { TranscribeResultViewModel } from '../viewmodel/practice/transcribe_result_viewmodel';
 import type { Exam } from '../model/entity/exam/exam';
@@ -42,6 +43,7 @@ export const viewModelModule = new Module()
   .factory(TranscribeResultViewModel, (p) => new TranscribeResultViewModel(p.instance(0, Question)!, p.str(1)))
   .factory(DraftViewModel, () => new DraftViewModel())
   .factory(ExamPrepareViewModel, (p) => new ExamPrepareViewModel(p.str(0) ?? ''))
+  .factory(RetellPracticePagerViewModel, (p) => new RetellPracticePagerViewModel(p.int(0), p.instance(1, Question)))
   // Records and reports
   .factory(MyRecordsViewModel, () => new MyRecordsViewModel())
   .factory(RecordsViewModel, (params) => new RecordsViewModel(params))

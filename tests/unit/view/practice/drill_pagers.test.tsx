@@ -14,6 +14,7 @@ import { RetellPracticePage } from '../../../../src/view/practice/retell_practic
 import { visiblePages } from '../../../../src/view/practice/widget/drill_pager';
 import { WordsPracticePage } from '../../../../src/view/practice/words_practice_page';
 import { dialogOverlay } from '../../../../src/view/widget/dialog_overlay';
+import { viewModelModule } from '../../../../src/di/viewmodel_module';
 
 // The pages of the pagers have tests of their own; here they only show what they were given.
 vi.mock('../../../../src/view/practice/widget/retell_practice_widget', () => ({
@@ -40,6 +41,7 @@ beforeEach(() => {
   trackEvent = vi.fn();
   pop = vi.spyOn(config.navigatorKey, 'pop').mockResolvedValue(true as never);
   container.start([
+    viewModelModule,
     new Module()
       .single(QuestionRepository, () => ({ getQuestionDetail }) as unknown as QuestionRepository)
       .single(PlayerManager, () => ({ pauseAll }) as unknown as PlayerManager)
