@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-const lower = ['./src/config', './src/util', './src/platform', './src/model'];
+// The route table, which maps names to pages, is the one file below the views that imports them.
+const lower = ['./src/config/!(routes_config).ts', './src/util', './src/platform', './src/model'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/reference_app/dist/**'] },
@@ -21,7 +22,6 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            // Only the route table, which maps names to pages, reaches up to the pages.
             { target: lower, from: ['./src/view', './src/viewmodel'], message: 'lower layers never import views or view models' },
             { target: './src/viewmodel', from: './src/view', message: 'view models never import views' },
           ],

@@ -2,30 +2,15 @@ import { ReplaySubject, Subject } from 'rxjs';
 import { inject } from '../di/container';
 import { EvaluationApiService } from './api/evaluation_api_service';
 import { CacheRepository } from './cache_repository';
-import { QuestionSetType } from './entity/question/question_set_type';
 import { QuestionType } from './entity/question/question_type';
 import { MY_CUSTOM_QUESTION_GROUP, questionSetGroup } from './question_repository';
 import { EVALUATED, RecordRepository, recordGroup } from './record_repository';
+import { questionRules } from './entity/question/question_rules';
 
 export const MY_RECORD_GROUP = 'myRecord';
 export const STATUS_POLL_INTERVAL_MS = 5000;
 
 const EVALUATING = 0;
-
-const QUESTION_SET_TYPES: Readonly<Record<QuestionType, QuestionSetType | null>> = {
-  [QuestionType.IELTS_PART_1]: QuestionSetType.IELTS_PART_1,
-  [QuestionType.IELTS_PART_2]: QuestionSetType.IELTS_PART_2_AND_3,
-  [QuestionType.IELTS_PART_3]: QuestionSetType.IELTS_PART_2_AND_3,
-  [QuestionType.TOELF_QUESTION_1]: QuestionSetType.TOELF,
-  [QuestionType.TOELF_QUESTION_2]: QuestionSetType.TOELF,
-  [QuestionType.TOELF_QUESTION_3]: QuestionSetType.TOELF,
-  [QuestionType.TOELF_QUESTION_4]: QuestionSetType.TOELF,
-  [QuestionType.CUSTOM_COMPOSITION]: null,
-  [QuestionType.CUSTOM_FREE_STYLE]: null,
-  [QuestionType.CUSTOM_RETELL]: null,
-};
-
-const CUSTOM_QUESTION_TYPES: ReadonlySet<QuestionType> = new Set([QuestionType.CUSTOM_COMPOSITION, QuestionType.CUSTOM_RETELL]);
 
 // A poll's failure is nobody's to handle here: left unhandled, it reaches the process-wide handler, which reports it.
 const leaveUnhandled = (error: unknown): void => void Promise.reject(error);
@@ -54,7 +39,7 @@ export class EvaluationRepository {
     const recordId = await this.evaluationService.evaluate(questionId, content, ossObjectKey);
     if (recordId === null) throw new Error('The backend accepted the answer but named no record for it');
     await this.cache.clear(MY_RECORD_GROUP);
-    const setType = QUESTION_SET_TYPES[questionType] ?? null;
+    const { setType } = questionRules[questionType];
     if (setType !== null) await this.cache.clear(questionSetGroup(setType));
     this.evaluateSubject.next(recordId);
     this.waitEvaluateFinish(questionType, recordId).catch(this.onPollFailure);
@@ -70,7 +55,7 @@ export class EvaluationRepository {
     }
     await this.cache.clear(MY_RECORD_GROUP);
     await this.cache.clear(recordGroup(recordId));
-    if (CUSTOM_QUESTION_TYPES.has(questionType)) await this.cache.clear(MY_CUSTOM_QUESTION_GROUP);
+    if (questionRules[questionType].evaluationRefreshesCustomList) await this.cache.clear(MY_CUSTOM_QUESTION_GROUP);
     this.evaluateSubject.next(recordId);
     if (status === EVALUATED) this.evaluated.next(recordId);
   }

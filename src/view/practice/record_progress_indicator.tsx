@@ -1,5 +1,5 @@
 import { MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
-import type { RecordDurationLimit } from '../../viewmodel/practice/question_viewmodel';
+import type { RecordDurationLimit } from '../../model/entity/question/question_rules';
 import './record_progress_indicator.css';
 
 export interface ProgressMark {

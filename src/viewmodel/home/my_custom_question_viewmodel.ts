@@ -1,6 +1,6 @@
 import { inject } from '../../di/container';
 import type { MyCustomQuestionOutline } from '../../model/entity/question/my_custom_question_outline';
-import { isCompositionType } from '../../model/entity/question/question_type';
+import { isCompositionType } from '../../model/entity/question/question_rules';
 import { QuestionRepository } from '../../model/question_repository';
 import { BaseViewModel } from '../base_viewmodel';
 import { PagedList } from '../paged_list';

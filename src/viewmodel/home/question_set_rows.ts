@@ -1,4 +1,5 @@
-import { isCompositionType, QuestionType } from '../../model/entity/question/question_type';
+import { isCompositionType } from '../../model/entity/question/question_rules';
+import { QuestionType } from '../../model/entity/question/question_type';
 import type { QuestionSet } from '../../model/entity/question/question_set';
 import type { QuestionSetDetail } from '../../model/entity/question/question_set_detail';
 import { QuestionSetType } from '../../model/entity/question/question_set_type';

@@ -2,7 +2,6 @@ import { config } from '../../config/config';
 import { inject } from '../../di/container';
 import { TranscribeService, TIME_LIMIT_CODE } from '../../model/api/transcribe_service';
 import type { Question } from '../../model/entity/question/question';
-import { QuestionType } from '../../model/entity/question/question_type';
 import type { Record } from '../../model/entity/record/record';
 import { QuestionRepository } from '../../model/question_repository';
 import { RecordRepository, type RecordFavourite } from '../../model/record_repository';
@@ -12,6 +11,7 @@ import { WakeLock } from '../../platform/wake_lock';
 import { ExceptionReporter, ReportTitle } from '../../util/exception_reporter';
 import { BaseViewModel } from '../base_viewmodel';
 import { PagedList } from '../paged_list';
+import { questionRules, type RecordDurationLimit } from '../../model/entity/question/question_rules';
 
 export enum Status {
   IDLE = 'IDLE',
@@ -19,31 +19,6 @@ export enum Status {
   RECORDING = 'RECORDING',
   WAITING_TRANSCRIBE_RESULT = 'WAITING_TRANSCRIBE_RESULT',
 }
-
-/** Answer-length limits of one question type, in whole seconds; the recommended bounds come as a pair or not at all. */
-export interface RecordDurationLimit {
-  readonly minSeconds: number;
-  readonly recommendedMinSeconds: number | null;
-  readonly recommendedMaxSeconds: number | null;
-  readonly maxSeconds: number;
-}
-
-function limit(minSeconds: number, recommended: [number, number] | null, maxSeconds: number): RecordDurationLimit {
-  return { minSeconds, recommendedMinSeconds: recommended?.[0] ?? null, recommendedMaxSeconds: recommended?.[1] ?? null, maxSeconds };
-}
-
-export const recordDurationLimits: ReadonlyMap<QuestionType, RecordDurationLimit> = new Map([
-  [QuestionType.IELTS_PART_1, limit(3, [15, 25], 40)],
-  [QuestionType.IELTS_PART_2, limit(60, [90, 120], 150)],
-  [QuestionType.IELTS_PART_3, limit(20, [40, 60], 90)],
-  [QuestionType.TOELF_QUESTION_1, limit(15, [30, 45], 60)],
-  [QuestionType.TOELF_QUESTION_2, limit(25, [45, 60], 80)],
-  [QuestionType.TOELF_QUESTION_3, limit(25, [45, 60], 80)],
-  [QuestionType.TOELF_QUESTION_4, limit(25, [45, 60], 80)],
-  [QuestionType.CUSTOM_RETELL, limit(10, null, 90)],
-  [QuestionType.CUSTOM_COMPOSITION, limit(10, null, 150)],
-  [QuestionType.CUSTOM_FREE_STYLE, limit(10, null, 150)],
-]);
 
 export const TRANSCRIBE_RESULT_ROUTE = '/transcribeResult';
 
@@ -116,7 +91,7 @@ export abstract class QuestionViewModel extends BaseViewModel {
 
   get recordDurationLimit(): RecordDurationLimit | null {
     const type = this.question?.type;
-    return type ? (recordDurationLimits.get(type) ?? null) : null;
+    return type ? questionRules[type].recordLimit : null;
   }
 
   get myRecordsCount(): number {

@@ -1,26 +1,13 @@
 import { config } from '../../config/config';
 import { inject } from '../../di/container';
 import type { Question } from '../../model/entity/question/question';
-import { QuestionType } from '../../model/entity/question/question_type';
 import { EvaluationRepository } from '../../model/evaluation_repository';
 import { OssRepository, ossObjectKeys } from '../../model/oss_repository';
 import { UserRepository } from '../../model/user_repository';
 import { fileStore, type FileStore } from '../../platform/file_store';
 import { withName } from '../../config/app_navigator';
 import { BaseViewModel } from '../base_viewmodel';
-
-export const minimumWords: ReadonlyMap<QuestionType, number> = new Map([
-  [QuestionType.IELTS_PART_1, 3],
-  [QuestionType.IELTS_PART_2, 60],
-  [QuestionType.IELTS_PART_3, 20],
-  [QuestionType.TOELF_QUESTION_1, 20],
-  [QuestionType.TOELF_QUESTION_2, 40],
-  [QuestionType.TOELF_QUESTION_3, 40],
-  [QuestionType.TOELF_QUESTION_4, 40],
-  [QuestionType.CUSTOM_RETELL, 10],
-  [QuestionType.CUSTOM_COMPOSITION, 10],
-  [QuestionType.CUSTOM_FREE_STYLE, 10],
-]);
+import { questionRules } from '../../model/entity/question/question_rules';
 
 /** Pieces between single blanks: runs of blanks count their empty pieces, and an empty text is one piece. */
 export function wordCount(text: string): number {
@@ -52,7 +39,7 @@ export class TranscribeResultViewModel extends BaseViewModel {
     super();
     this.transcribeResult = transcribeResult ?? '';
     const type = question.type;
-    this.wordsNotEnough = wordCount(this.transcribeResult) < (type ? (minimumWords.get(type) ?? 0) : 0);
+    this.wordsNotEnough = wordCount(this.transcribeResult) < (type ? questionRules[type].minimumWords : 0);
   }
 
   get audioPath(): string {

@@ -1,22 +1,21 @@
 import { filter } from 'rxjs';
 import { inject, type Params } from '../../di/container';
 import type { Record } from '../../model/entity/record/record';
-import { QuestionType } from '../../model/entity/question/question_type';
 import { EvaluationRepository } from '../../model/evaluation_repository';
 import { RecordRepository } from '../../model/record_repository';
 import { UserRepository } from '../../model/user_repository';
 import { BaseViewModel } from '../base_viewmodel';
 import { toggleRecordFavourite } from './record_favourite_toggle';
+import { questionRules } from '../../model/entity/question/question_rules';
 
 export const LOAD_RECORD_FAILED = '获取答题记录出错，请重试';
 
 export type ReportTab = '发音&流利度' | '语法' | '内容';
 
-const CUSTOM_TYPES: ReadonlySet<QuestionType> = new Set([QuestionType.CUSTOM_FREE_STYLE, QuestionType.CUSTOM_COMPOSITION, QuestionType.CUSTOM_RETELL]);
 
 /** Whether the learner may publish the record: not yet published and not about a custom question. */
 export function canPublish(record: Record): boolean {
-  return record.share !== 1 && (record.questionType === null || !CUSTOM_TYPES.has(record.questionType));
+  return record.share !== 1 && (record.questionType === null || !questionRules[record.questionType].custom);
 }
 
 /** One answer record: its evaluation state or its report tabs, the like of another learner's record and the publishing of one's own. */

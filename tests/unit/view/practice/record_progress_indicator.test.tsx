@@ -3,10 +3,10 @@ import { render, screen } from '@testing-library/react';
 import { MoreTheme, theme } from '../../../../src/config/theme_config';
 import { QuestionType } from '../../../../src/model/entity/question/question_type';
 import { RecordProgressIndicator, recordProgress } from '../../../../src/view/practice/record_progress_indicator';
-import { recordDurationLimits } from '../../../../src/viewmodel/practice/question_viewmodel';
+import { questionRules } from '../../../../src/model/entity/question/question_rules';
 
-const IELTS_PART_1 = recordDurationLimits.get(QuestionType.IELTS_PART_1)!;
-const CUSTOM = recordDurationLimits.get(QuestionType.CUSTOM_COMPOSITION)!;
+const IELTS_PART_1 = questionRules[QuestionType.IELTS_PART_1].recordLimit;
+const CUSTOM = questionRules[QuestionType.CUSTOM_COMPOSITION].recordLimit;
 
 describe('the duration bar', () => {
   it.each([

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuestionType } from '../../../../src/model/entity/question/question_type';
 import { CompositionQuestionViewModel } from '../../../../src/viewmodel/practice/composition_question_viewmodel';
-import { Status, recordDurationLimits, type QuestionViewModel } from '../../../../src/viewmodel/practice/question_viewmodel';
+import { Status, type QuestionViewModel } from '../../../../src/viewmodel/practice/question_viewmodel';
+import { questionRules } from '../../../../src/model/entity/question/question_rules';
 import { RetellQuestionViewModel } from '../../../../src/viewmodel/practice/retell_question_viewmodel';
 import { QuestionKit, question, recordsPage } from './question_kit';
 
@@ -98,8 +99,8 @@ describe('answering a question', () => {
   });
 
   it('covers every question type with limits whose recommended bounds come in pairs', () => {
-    expect(recordDurationLimits.size).toBe(Object.keys(QuestionType).length);
-    for (const limit of recordDurationLimits.values()) {
+    expect(Object.keys(questionRules).length).toBe(Object.keys(QuestionType).length);
+    for (const { recordLimit: limit } of Object.values(questionRules)) {
       expect(limit.recommendedMinSeconds === null).toBe(limit.recommendedMaxSeconds === null);
     }
   });
