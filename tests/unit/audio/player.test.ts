@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Module, container } from '../../../src/di/container';
 import { PlayerManager } from '../../../src/model/player_manager';
-import { MemoryFileStore } from '../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../support/file_store_memory';
 import { Player, PlayerState, ProcessingState } from '../../../src/util/player';
 import { FakeAudio } from './fake_audio';
 

@@ -7,7 +7,7 @@ import { httpClientFuture } from '../../../src/model/api/common/base_api_service
 import { AppVersionRepository } from '../../../src/model/app_version_repository';
 import { CacheRepository } from '../../../src/model/cache_repository';
 import { OssRepository } from '../../../src/model/oss_repository';
-import { MemoryFileStore } from '../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../support/file_store_memory';
 import { OssPluginWeb } from '../../../src/platform/oss_plugin_web';
 import { UpgradePluginWeb } from '../../../src/platform/upgrade_plugin_web';
 import type { NavHost, RouteTable } from '../../../src/view/navigator';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Module, container } from '../../../../../src/di/container';
 import { config } from '../../../../../src/config/config';
 import { PlayerManager } from '../../../../../src/model/player_manager';
-import { MemoryFileStore } from '../../../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../../../support/file_store_memory';
 import { Player } from '../../../../../src/util/player';
 import type { ExamPlayer } from '../../../../../src/viewmodel/exam/action/exam_environment';
 import { IeltsPart1Action } from '../../../../../src/viewmodel/exam/action/ielts_part1_action';
