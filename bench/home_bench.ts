@@ -1,13 +1,10 @@
 // Home figures in Chromium at 390×844, in the DEV build: a question-set page opened from a warm
 // response cache (tap to cards painted), and "我的自定义题目" with 500 entries loaded (longest frame
 // while scrolling the whole list). The custom questions come from a local list: the figure is the UI's own.
-import { build } from 'vite';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/dev_server';
-import { startStaticServer } from '../tests/browser/static_server';
+import { buildApp, PROBE_PAGE, serveFolder } from '../scripts/app_server';
 import { findChromium } from '../scripts/system_deps.mjs';
 
 const OPENINGS = 15;
@@ -15,9 +12,8 @@ const CUSTOM_QUESTIONS = 500;
 
 const standIns = await startDevServer();
 process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = mkdtempSync(join(tmpdir(), 'velmo-home-bench-'));
-await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
-const app = await startStaticServer(outDir);
+const outDir = await buildApp({ pages: { probe: PROBE_PAGE } });
+const app = await serveFolder(outDir);
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'] });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 // tsx names the functions handed to the page through a helper that only exists in Node.

@@ -3,10 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/dev_server';
-import { startStaticServer } from '../tests/browser/static_server';
+import { buildApp, PROBE_PAGE, serveFolder } from '../scripts/app_server';
 import { findChromium } from '../scripts/system_deps.mjs';
 import { noisePicture } from '../tests/unit/devserver/test_pictures';
 
@@ -15,9 +14,8 @@ const RUNS = 3;
 const folder = mkdtempSync(join(tmpdir(), 'velmo-clip-bench-'));
 const standIns = await startDevServer();
 process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = join(folder, 'app');
-await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
-const app = await startStaticServer(outDir);
+const outDir = await buildApp({ pages: { probe: PROBE_PAGE } });
+const app = await serveFolder(outDir);
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--no-first-run'] });
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 const page = await context.newPage();
@@ -53,6 +51,7 @@ await browser.close();
 await app.close();
 await standIns.close();
 rmSync(folder, { recursive: true, force: true });
+rmSync(outDir, { recursive: true, force: true });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');

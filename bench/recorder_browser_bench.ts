@@ -5,11 +5,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { chromium, type CDPSession } from 'playwright-core';
 import { startDevServer } from '../devserver/dev_server';
 import { findChromium } from '../scripts/system_deps.mjs';
-import { startStaticServer } from '../tests/browser/static_server';
+import { buildApp, PROBE_PAGE, serveFolder } from '../scripts/app_server';
 
 const SECONDS = 10;
 const TARGET = 0.02;
@@ -19,9 +18,8 @@ const tone = join(dir, 'tone.wav');
 execFileSync('sox', ['-n', '-r', '48000', '-c', '2', '-b', '16', tone, 'synth', String(SECONDS + 5), 'sine', '440', 'vol', '0.5']);
 const standIns = await startDevServer();
 process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = join(dir, 'app');
-await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
-const app = await startStaticServer(outDir);
+const outDir = await buildApp({ pages: { probe: PROBE_PAGE } });
+const app = await serveFolder(outDir);
 const browser = await chromium.launch({
   executablePath: findChromium()!,
   args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${tone}`, '--no-first-run', '--disable-background-networking'],
@@ -72,4 +70,5 @@ try {
   await app.close();
   await standIns.close();
   rmSync(dir, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
 }

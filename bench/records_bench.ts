@@ -1,13 +1,10 @@
 // Record-list and report figures in Chromium at 390×844, in the DEV build: "我的答题记录" over 500 records
 // (time to append a page, longest frame while scrolling the whole list) and the first render of the
 // pronunciation report of a 300-word answer. Records come from a local list, so the figures are the UI's own.
-import { build } from 'vite';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/dev_server';
-import { startStaticServer } from '../tests/browser/static_server';
+import { buildApp, PROBE_PAGE, serveFolder } from '../scripts/app_server';
 import { findChromium } from '../scripts/system_deps.mjs';
 
 declare global {
@@ -22,9 +19,8 @@ const REPORT_WORDS = 300;
 
 const standIns = await startDevServer();
 process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = mkdtempSync(join(tmpdir(), 'velmo-records-bench-'));
-await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
-const app = await startStaticServer(outDir);
+const outDir = await buildApp({ pages: { probe: PROBE_PAGE } });
+const app = await serveFolder(outDir);
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'] });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 // tsx names the functions handed to the page through a helper that only exists in Node.

@@ -1,12 +1,9 @@
 // REST figures in Chromium, in the DEV build against a local backend stand-in:
 // a cached GET through the whole chain beside an uncached one, and 100 simultaneous 401 answers.
-import { build } from 'vite';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/dev_server';
-import { startStaticServer } from '../tests/browser/static_server';
+import { buildApp, PROBE_PAGE, serveFolder } from '../scripts/app_server';
 import { findChromium } from '../scripts/system_deps.mjs';
 
 const RUNS = 200;
@@ -14,9 +11,8 @@ const SIMULTANEOUS = 100;
 
 const standIns = await startDevServer();
 process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = mkdtempSync(join(tmpdir(), 'velmo-rest-bench-'));
-await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
-const app = await startStaticServer(outDir);
+const outDir = await buildApp({ pages: { probe: PROBE_PAGE } });
+const app = await serveFolder(outDir);
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'] });
 const page = await browser.newPage();
 // tsx names the functions handed to the page through a helper that only exists in Node.
