@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from '../../../src/config/config';
 import { inject } from '../../../src/di/container';
 import { OssRepository, ossObjectKeys } from '../../../src/model/oss_repository';
@@ -103,19 +103,9 @@ describe('object keys', () => {
 });
 
 describe('OssRepository against the object-storage stand-in', () => {
-  let kit: RepositoryKit;
-  beforeAll(async () => {
-    kit = await RepositoryKit.start();
-  });
-  afterAll(async () => {
-    await kit.close();
-  });
-  beforeEach(async () => {
-    await kit.reset();
-  });
+  const kit = RepositoryKit.forTestFile();
 
   it('set up from the configuration, uploads an answer recording under its key and downloads it back', async () => {
-    await inject(UserRepository).login('wx-code-10001');
     const oss = inject(OssRepository);
     await oss.initOssManager();
     const recording = new Uint8Array(64_044).map((_, i) => i % 97);
@@ -128,7 +118,6 @@ describe('OssRepository against the object-storage stand-in', () => {
   });
 
   it('asks for credentials with the session token and the client headers of every backend request', async () => {
-    await inject(UserRepository).login('wx-code-10001');
     const oss = inject(OssRepository);
     await oss.initOssManager();
     await kit.files.write('/data/101.wav', new Uint8Array([1, 2, 3]));
