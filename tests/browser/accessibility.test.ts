@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openApp, openProbe } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForTests, newPhonePage, openApp, openProbe } from './harness';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -26,16 +26,10 @@ async function seriousFindings(page: Page): Promise<{ id: string; targets: strin
 }
 
 describe('accessibility', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForTests();
 
   it('finds nothing serious on the splash page, whose root is the main landmark', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await openApp(page);
     const splash = page.getByRole('main');
     await splash.getByRole('heading', { name: '澜墨口语' }).waitFor();
@@ -47,7 +41,7 @@ describe('accessibility', () => {
   });
 
   it('finds nothing serious with the error dialog and a toast open, and names the dialog by its text', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await openProbe(page);
     await page.evaluate(() => {
       const { globalShowErrorDialog, toastOverlay, MoreTheme } = window.probe;

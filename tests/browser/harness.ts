@@ -43,11 +43,8 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
   return { context, page };
 }
 
-/**
- * One Chromium for the tests that follow and a fresh phone page for each test, closed after it;
- * `opened` gets each test's page, after the stand-ins are reset when `resetStandIns` says so.
- */
-export function phonePagePerTest(opened: (phone: { context: BrowserContext; page: Page }) => unknown, { resetStandIns = false } = {}): void {
+/** One Chromium for the tests that follow, launched before them and closed after them. */
+export function browserForTests(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -55,9 +52,18 @@ export function phonePagePerTest(opened: (phone: { context: BrowserContext; page
   afterAll(async () => {
     await browser?.close();
   });
+  return () => browser!;
+}
+
+/**
+ * One Chromium for the tests that follow and a fresh phone page for each test, closed after it;
+ * `opened` gets each test's page, after the stand-ins are reset when `resetStandIns` says so.
+ */
+export function phonePagePerTest(opened: (phone: { context: BrowserContext; page: Page }) => unknown, { resetStandIns = false } = {}): void {
+  const browser = browserForTests();
   beforeEach(async () => {
     if (resetStandIns) await standIns.reset();
-    const phone = await newPhonePage(browser!);
+    const phone = await newPhonePage(browser());
     await opened(phone);
     return () => phone.context.close();
   });
