@@ -5,8 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { startDevServer } from '../devserver/dev_server';
-import { buildApp, PROBE_PAGE, serveFolder } from '../scripts/app_server';
+import { startBenchApp } from './bench_app';
 import { findChromium } from '../scripts/system_deps.mjs';
 
 const EVALUATIONS = 5;
@@ -15,10 +14,7 @@ const WORDS = 30;
 const folder = mkdtempSync(join(tmpdir(), 'velmo-drill-bench-'));
 const speech = join(folder, 'speech.wav');
 execFileSync('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', speech, 'I think closing the library on Sundays is a bad idea.']);
-const standIns = await startDevServer();
-process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = await buildApp({ pages: { probe: PROBE_PAGE } });
-const app = await serveFolder(outDir);
+const { standIns, app, close } = await startBenchApp();
 const browser = await chromium.launch({
   executablePath: findChromium()!,
   args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${speech}`, '--no-first-run'],
@@ -104,10 +100,8 @@ const { mounted, longestFrame } = await words.evaluate(() => (window as unknown 
 await words.context().close();
 
 await browser.close();
-await app.close();
-await standIns.close();
+await close();
 rmSync(folder, { recursive: true, force: true });
-rmSync(outDir, { recursive: true, force: true });
 
 const median = [...latencies].sort((a, b) => a - b)[Math.floor(EVALUATIONS / 2)];
 console.log(`Retell stop tapped to stars shown, scorer's time excluded, median of ${EVALUATIONS}: ${median.toFixed(0)} ms (goal 300 ms; runs ${latencies.map((l) => l.toFixed(0)).join(', ')})`);

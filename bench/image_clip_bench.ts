@@ -4,18 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { startDevServer } from '../devserver/dev_server';
-import { buildApp, PROBE_PAGE, serveFolder } from '../scripts/app_server';
+import { startBenchApp } from './bench_app';
 import { findChromium } from '../scripts/system_deps.mjs';
 import { noisePicture } from '../tests/unit/devserver/test_pictures';
 
 const RUNS = 3;
 
 const folder = mkdtempSync(join(tmpdir(), 'velmo-clip-bench-'));
-const standIns = await startDevServer();
-process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = await buildApp({ pages: { probe: PROBE_PAGE } });
-const app = await serveFolder(outDir);
+const { app, close } = await startBenchApp();
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--no-first-run'] });
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 const page = await context.newPage();
@@ -48,10 +44,8 @@ const figures = await page.evaluate(
 );
 
 await browser.close();
-await app.close();
-await standIns.close();
+await close();
 rmSync(folder, { recursive: true, force: true });
-rmSync(outDir, { recursive: true, force: true });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');

@@ -1,10 +1,8 @@
 // Record-list and report figures in Chromium at 390×844, in the DEV build: "我的答题记录" over 500 records
 // (time to append a page, longest frame while scrolling the whole list) and the first render of the
 // pronunciation report of a 300-word answer. Records come from a local list, so the figures are the UI's own.
-import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { startDevServer } from '../devserver/dev_server';
-import { buildApp, PROBE_PAGE, serveFolder } from '../scripts/app_server';
+import { startBenchApp } from './bench_app';
 import { findChromium } from '../scripts/system_deps.mjs';
 
 declare global {
@@ -17,10 +15,7 @@ declare global {
 const RECORDS = 500;
 const REPORT_WORDS = 300;
 
-const standIns = await startDevServer();
-process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = await buildApp({ pages: { probe: PROBE_PAGE } });
-const app = await serveFolder(outDir);
+const { standIns, app, close } = await startBenchApp();
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'] });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 // tsx names the functions handed to the page through a helper that only exists in Node.
@@ -125,9 +120,7 @@ const reportFirstRender = await page.evaluate(async (words) => {
 }, REPORT_WORDS);
 
 await browser.close();
-await app.close();
-await standIns.close();
-rmSync(outDir, { recursive: true, force: true });
+await close();
 
 const sorted = [...list.appends].sort((a, b) => a - b);
 const median = sorted[Math.floor(sorted.length / 2)];
