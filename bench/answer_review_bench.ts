@@ -1,7 +1,6 @@
 // From the tap on stop to the transcript review on screen, for a 40 s sentence-mode and a 150 s real-time
 // answer, with the recognition's own time taken out. Runs the DEV app in Chromium against the stand-ins and
 // records through the fake microphone in real time, so it takes about four minutes; BENCH_SKIP_ANSWERS=1 skips it.
-import { build } from 'vite';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startDevServer } from '../devserver/dev_server';
 import { devServerSettings } from '../devserver/settings';
 import { findChromium } from '../scripts/system_deps.mjs';
-import { startStaticServer } from '../tests/browser/static_server';
+import { buildApp, PROBE_PAGE, serveFolder } from '../scripts/app_server';
 
 if (process.env.BENCH_SKIP_ANSWERS === '1') {
   console.log('stop to review page: skipped (BENCH_SKIP_ANSWERS=1)');
@@ -118,9 +117,8 @@ Object.assign(process.env, {
   VITE_SENTRY_DSN: `${origins.errorReports.replace('://', `://${devServerSettings.sentryPublicKey}@`)}/4504211`,
   VITE_MIXPANEL_API_HOST: origins.analytics,
 });
-const outDir = join(dir, 'app');
-await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
-const app = await startStaticServer(outDir);
+const outDir = await buildApp({ pages: { probe: PROBE_PAGE } });
+const app = await serveFolder(outDir);
 const browser = await chromium.launch({
   executablePath: findChromium()!,
   args: ['--no-first-run', '--disable-background-networking', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${speech}`],
@@ -146,4 +144,5 @@ try {
   await app.close();
   await standIns.close();
   rmSync(dir, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,6 +1,6 @@
 // Audio figures: the recorder's per-chunk work (downmix, resample, encode, append) as a share of real
 // time, and the PCM-to-WAV conversion of a 30 s and a 130 s recording (it should grow linearly).
-import { MemoryFileStore } from '../src/platform/file_store_memory';
+import { MemoryFileStore } from '../tests/support/file_store_memory';
 import { PCM_CHUNK_BYTES, PCM_SAMPLE_RATE, PcmChunkEncoder } from '../src/util/pcm_chunk_encoder';
 import { PcmResampler } from '../src/util/pcm_resampler';
 import { convertPcmToWav } from '../src/util/wav';

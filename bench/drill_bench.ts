@@ -4,10 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { chromium, type Page } from 'playwright-core';
-import { startDevServer } from '../devserver/dev_server';
-import { startStaticServer } from '../tests/browser/static_server';
+import { startBenchApp } from './bench_app';
 import { findChromium } from '../scripts/system_deps.mjs';
 
 const EVALUATIONS = 5;
@@ -16,11 +14,7 @@ const WORDS = 30;
 const folder = mkdtempSync(join(tmpdir(), 'velmo-drill-bench-'));
 const speech = join(folder, 'speech.wav');
 execFileSync('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', speech, 'I think closing the library on Sundays is a bad idea.']);
-const standIns = await startDevServer();
-process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = join(folder, 'app');
-await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
-const app = await startStaticServer(outDir);
+const { standIns, app, close } = await startBenchApp();
 const browser = await chromium.launch({
   executablePath: findChromium()!,
   args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${speech}`, '--no-first-run'],
@@ -106,8 +100,7 @@ const { mounted, longestFrame } = await words.evaluate(() => (window as unknown 
 await words.context().close();
 
 await browser.close();
-await app.close();
-await standIns.close();
+await close();
 rmSync(folder, { recursive: true, force: true });
 
 const median = [...latencies].sort((a, b) => a - b)[Math.floor(EVALUATIONS / 2)];

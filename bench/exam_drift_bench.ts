@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { startStaticServer } from '../tests/browser/static_server';
+import { serveFolder } from '../scripts/app_server';
 import { findChromium } from '../scripts/system_deps.mjs';
 import type { TimedEvent } from './exam_drift_page';
 
@@ -67,7 +67,7 @@ await build({
   },
 });
 writeFileSync(join(outDir, 'index.html'), '<!doctype html><html><body><script src="/exam_drift.js"></script></body></html>');
-const server = await startStaticServer(outDir);
+const server = await serveFolder(outDir);
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'] });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 const cdp = await page.context().newCDPSession(page);

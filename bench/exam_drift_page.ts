@@ -2,7 +2,7 @@
 // recognition that answers at once, no taps. Loaded by exam_drift_bench.ts.
 import { BehaviorSubject, NEVER, Subject } from 'rxjs';
 import { ToelfExam } from '../src/model/entity/exam/toelf_exam';
-import { MemoryFileStore } from '../src/platform/file_store_memory';
+import { MemoryFileStore } from '../tests/support/file_store_memory';
 import { PlayerState, ProcessingState } from '../src/util/player';
 import { config } from '../src/config/config';
 import { DownloadAction } from '../src/viewmodel/exam/action/download_action';

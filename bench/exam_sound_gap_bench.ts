@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { startStaticServer } from '../tests/browser/static_server';
+import { serveFolder } from '../scripts/app_server';
 import { findChromium } from '../scripts/system_deps.mjs';
 import type { SoundMark } from './exam_sound_gap_page';
 
@@ -26,7 +26,7 @@ await build({
 });
 cpSync('public/assets/audios', join(outDir, 'assets/audios'), { recursive: true });
 writeFileSync(join(outDir, 'index.html'), '<!doctype html><html><body><script src="/exam_sound_gap.js"></script></body></html>');
-const server = await startStaticServer(outDir);
+const server = await serveFolder(outDir);
 const browser = await chromium.launch({
   executablePath: findChromium()!,
   args: ['--disable-background-networking', '--no-first-run', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],

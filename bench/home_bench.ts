@@ -1,23 +1,14 @@
 // Home figures in Chromium at 390×844, in the DEV build: a question-set page opened from a warm
 // response cache (tap to cards painted), and "我的自定义题目" with 500 entries loaded (longest frame
 // while scrolling the whole list). The custom questions come from a local list: the figure is the UI's own.
-import { build } from 'vite';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { startDevServer } from '../devserver/dev_server';
-import { startStaticServer } from '../tests/browser/static_server';
+import { startBenchApp } from './bench_app';
 import { findChromium } from '../scripts/system_deps.mjs';
 
 const OPENINGS = 15;
 const CUSTOM_QUESTIONS = 500;
 
-const standIns = await startDevServer();
-process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = mkdtempSync(join(tmpdir(), 'velmo-home-bench-'));
-await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
-const app = await startStaticServer(outDir);
+const { standIns, app, close } = await startBenchApp();
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'] });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 // tsx names the functions handed to the page through a helper that only exists in Node.
@@ -94,9 +85,7 @@ const list = await page.evaluate(async (total) => {
 }, CUSTOM_QUESTIONS);
 
 await browser.close();
-await app.close();
-await standIns.close();
-rmSync(outDir, { recursive: true, force: true });
+await close();
 
 const sorted = [...openings].sort((a, b) => a - b);
 console.log(`雅思机经 from a warm cache: tap to cards painted, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, worst ${sorted.at(-1)!.toFixed(1)} ms over ${sorted.length} openings (goal 300 ms)`);

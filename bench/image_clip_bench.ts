@@ -3,21 +3,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { startDevServer } from '../devserver/dev_server';
-import { startStaticServer } from '../tests/browser/static_server';
+import { startBenchApp } from './bench_app';
 import { findChromium } from '../scripts/system_deps.mjs';
 import { noisePicture } from '../tests/unit/devserver/test_pictures';
 
 const RUNS = 3;
 
 const folder = mkdtempSync(join(tmpdir(), 'velmo-clip-bench-'));
-const standIns = await startDevServer();
-process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = join(folder, 'app');
-await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
-const app = await startStaticServer(outDir);
+const { app, close } = await startBenchApp();
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--no-first-run'] });
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 const page = await context.newPage();
@@ -50,8 +44,7 @@ const figures = await page.evaluate(
 );
 
 await browser.close();
-await app.close();
-await standIns.close();
+await close();
 rmSync(folder, { recursive: true, force: true });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

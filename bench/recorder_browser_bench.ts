@@ -5,11 +5,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { chromium, type CDPSession } from 'playwright-core';
-import { startDevServer } from '../devserver/dev_server';
+import { startBenchApp } from './bench_app';
 import { findChromium } from '../scripts/system_deps.mjs';
-import { startStaticServer } from '../tests/browser/static_server';
 
 const SECONDS = 10;
 const TARGET = 0.02;
@@ -17,11 +15,7 @@ const TARGET = 0.02;
 const dir = mkdtempSync(join(tmpdir(), 'velmo-recorder-bench-'));
 const tone = join(dir, 'tone.wav');
 execFileSync('sox', ['-n', '-r', '48000', '-c', '2', '-b', '16', tone, 'synth', String(SECONDS + 5), 'sine', '440', 'vol', '0.5']);
-const standIns = await startDevServer();
-process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = join(dir, 'app');
-await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
-const app = await startStaticServer(outDir);
+const { app, close } = await startBenchApp();
 const browser = await chromium.launch({
   executablePath: findChromium()!,
   args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${tone}`, '--no-first-run', '--disable-background-networking'],
@@ -69,7 +63,6 @@ try {
   console.log(`  ${(bytes / 32000).toFixed(2)} s of audio stored in a ${SECONDS} s recording; the audio thread's share is the pure-CPU recorder pipeline figure above`);
 } finally {
   await browser.close();
-  await app.close();
-  await standIns.close();
+  await close();
   rmSync(dir, { recursive: true, force: true });
 }

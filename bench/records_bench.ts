@@ -1,13 +1,8 @@
 // Record-list and report figures in Chromium at 390×844, in the DEV build: "我的答题记录" over 500 records
 // (time to append a page, longest frame while scrolling the whole list) and the first render of the
 // pronunciation report of a 300-word answer. Records come from a local list, so the figures are the UI's own.
-import { build } from 'vite';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { startDevServer } from '../devserver/dev_server';
-import { startStaticServer } from '../tests/browser/static_server';
+import { startBenchApp } from './bench_app';
 import { findChromium } from '../scripts/system_deps.mjs';
 
 declare global {
@@ -20,11 +15,7 @@ declare global {
 const RECORDS = 500;
 const REPORT_WORDS = 300;
 
-const standIns = await startDevServer();
-process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = mkdtempSync(join(tmpdir(), 'velmo-records-bench-'));
-await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
-const app = await startStaticServer(outDir);
+const { standIns, app, close } = await startBenchApp();
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'] });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 // tsx names the functions handed to the page through a helper that only exists in Node.
@@ -129,9 +120,7 @@ const reportFirstRender = await page.evaluate(async (words) => {
 }, REPORT_WORDS);
 
 await browser.close();
-await app.close();
-await standIns.close();
-rmSync(outDir, { recursive: true, force: true });
+await close();
 
 const sorted = [...list.appends].sort((a, b) => a - b);
 const median = sorted[Math.floor(sorted.length / 2)];

@@ -1,22 +1,13 @@
 // REST figures in Chromium, in the DEV build against a local backend stand-in:
 // a cached GET through the whole chain beside an uncached one, and 100 simultaneous 401 answers.
-import { build } from 'vite';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { startDevServer } from '../devserver/dev_server';
-import { startStaticServer } from '../tests/browser/static_server';
+import { startBenchApp } from './bench_app';
 import { findChromium } from '../scripts/system_deps.mjs';
 
 const RUNS = 200;
 const SIMULTANEOUS = 100;
 
-const standIns = await startDevServer();
-process.env.VITE_STANDIN_ORIGIN = standIns.origin;
-const outDir = mkdtempSync(join(tmpdir(), 'velmo-rest-bench-'));
-await build({ mode: 'dev', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { probe: 'tests/browser/probe/index.html' } } } });
-const app = await startStaticServer(outDir);
+const { standIns, app, close } = await startBenchApp();
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'] });
 const page = await browser.newPage();
 // tsx names the functions handed to the page through a helper that only exists in Node.
@@ -65,9 +56,7 @@ const refreshes = log.filter((r) => r.path === '/api/refreshToken').length;
 const unauthorized = log.filter((r) => r.path === '/api/keys' && r.status === 401).length;
 
 await browser.close();
-await app.close();
-await standIns.close();
-rmSync(outDir, { recursive: true, force: true });
+await close();
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 console.log(`Cached GET through the whole chain (interceptors, cache lookup, parse), median of ${RUNS}: ${median(times.cached).toFixed(2)} ms (goal at most 1 ms)${median(times.cached) <= 1 ? '' : ' MISSED'}`);

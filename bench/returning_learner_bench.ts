@@ -1,13 +1,11 @@
 // A returning learner's start: the JS loaded before the splash paints, and the time from that paint to home.
 // DEV build against the local stand-ins, started through the test page with the live splash.
-import { build } from 'vite';
 import { gzipSync } from 'node:zlib';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startDevServer } from '../devserver/dev_server';
-import { startStaticServer } from '../tests/browser/static_server';
+import { buildApp, PROBE_PAGE, serveFolder } from '../scripts/app_server';
 import { findChromium } from '../scripts/system_deps.mjs';
 
 const RUNS = 5;
@@ -15,13 +13,8 @@ const standIns = await startDevServer();
 process.env.VITE_STANDIN_ORIGIN = standIns.origin;
 process.env.VITE_OSS_ENDPOINT_TEST = standIns.origins.oss;
 process.env.VITE_MIXPANEL_API_HOST = standIns.origins.analytics;
-const outDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
-await build({
-  mode: 'dev',
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, rolldownOptions: { input: { app: 'index.html', probe: 'tests/browser/probe/index.html' } } },
-});
-const server = await startStaticServer(outDir);
+const outDir = await buildApp({ pages: { app: 'index.html', probe: PROBE_PAGE } });
+const server = await serveFolder(outDir);
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'] });
 const probeUrl = `${server.origin}/tests/browser/probe/index.html?liveSplash`;
 

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { startStaticServer } from '../tests/browser/static_server';
+import { buildApp, serveFolder } from '../scripts/app_server';
 import { findChromium } from '../scripts/system_deps.mjs';
 import { treeshake } from '../vite.config';
 
@@ -18,9 +18,8 @@ const JS_GOAL_KB = 150;
 const PAINT_RATIO_GOAL = 1.2;
 
 const workDir = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
-const appDir = join(workDir, 'app');
 const referenceDir = join(workDir, 'reference');
-await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+const appDir = await buildApp({ mode: 'production' });
 await build({
   configFile: false,
   root: resolve('bench/reference_app'),
@@ -28,8 +27,8 @@ await build({
   plugins: [react()],
   build: { outDir: referenceDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { treeshake } },
 });
-const app = await startStaticServer(appDir, { gzip: true });
-const reference = await startStaticServer(referenceDir, { gzip: true });
+const app = await serveFolder(appDir, { gzip: true });
+const reference = await serveFolder(referenceDir, { gzip: true });
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--no-first-run', '--disable-component-update'] });
 
 interface Load {
@@ -75,6 +74,7 @@ await browser.close();
 await app.close();
 await reference.close();
 rmSync(workDir, { recursive: true, force: true });
+rmSync(appDir, { recursive: true, force: true });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const appJs = median(appLoads.map((l) => l.scriptBytes)) / 1000;

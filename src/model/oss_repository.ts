@@ -1,7 +1,12 @@
+import { Capacitor } from '@capacitor/core';
 import { Subject, type Observable } from 'rxjs';
 import { config } from '../config/config';
-import { DOWNLOAD_PROGRESS_EVENT, Oss, type OssPlugin, type OssProgress } from '../platform/oss_plugin';
+import { container, inject } from '../di/container';
+import { DOWNLOAD_PROGRESS_EVENT, Oss, type CredentialSession, type OssPlugin, type OssProgress } from '../platform/oss_plugin';
+import { buildNumber } from '../platform/package_info';
 import { safeSegment } from '../util/path_guard';
+import { SessionRefresh } from './api/interceptor/session_refresh';
+import { SharedPreferencesRepository } from './shared_preferences_repository';
 
 /** Object keys of what the app uploads; `epochMs` is the time the key is built. */
 export const ossObjectKeys = {
@@ -14,6 +19,24 @@ export const ossObjectKeys = {
   feedbackPicture(userId: number, epochMs = Date.now()): string {
     return `feedback/${safeSegment(userId)}/${safeSegment(Math.floor(epochMs))}.jpg`;
   },
+};
+
+/** The credential service is a backend operation: it wants the session token and the client headers every app request carries. */
+async function backendHeaders(): Promise<Record<string, string>> {
+  const token = await inject(SharedPreferencesRepository).getString('token');
+  return {
+    ...(token ? { token } : {}),
+    platform: Capacitor.getPlatform() === 'android' ? 'Android' : 'iOS',
+    versionCode: await buildNumber(),
+  };
+}
+
+/** The one token refresh of the REST requests, looked up when the credential request needs it. */
+const appSession: CredentialSession = {
+  get generation() {
+    return container.get(SessionRefresh)?.generation ?? 0;
+  },
+  refreshAfter: (sentGeneration) => inject(SessionRefresh).refreshAfter(sentGeneration),
 };
 
 /**
@@ -38,6 +61,8 @@ export class OssRepository {
       endPoint: config.ossEndPoint ?? '',
       stsServer: `${config.baseUrl ?? ''}obtainOssToken`,
       bucketName: config.ossBucketName ?? '',
+      credentialHeaders: backendHeaders,
+      session: appSession,
     });
   }
 

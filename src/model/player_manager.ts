@@ -1,14 +1,17 @@
-import type { Player } from '../util/player';
+/** What the manager needs of a sound: it only ever pauses it. */
+export interface Pausable {
+  pause(): Promise<void>;
+}
 
-/** Every live `Player`; pauses them all so that at most one sound is heard and nothing plays into the microphone. */
+/** Every live player; pauses them all so that at most one sound is heard and nothing plays into the microphone. */
 export class PlayerManager {
-  private readonly players = new Set<Player>();
+  private readonly players = new Set<Pausable>();
 
-  registerPlayer(player: Player): void {
+  registerPlayer(player: Pausable): void {
     this.players.add(player);
   }
 
-  unregisterPlayer(player: Player): void {
+  unregisterPlayer(player: Pausable): void {
     this.players.delete(player);
   }
 

@@ -1,16 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
+import type { EncryptPlugin } from './encrypt_plugin_definitions';
 
-export interface CipherOptions {
-  /** The 32-character per-message key. */
-  readonly key: string;
-  readonly data: string;
-}
-
-/** The body cipher of the native host ("velmo.english/encrypt"). */
-export interface EncryptPlugin {
-  encrypt(options: CipherOptions): Promise<{ value: string }>;
-  decrypt(options: CipherOptions): Promise<{ value: string }>;
-}
+export type { CipherOptions, EncryptPlugin } from './encrypt_plugin_definitions';
 
 // Web Crypto needs no native side: devices run the same implementation.
 const cipher = () => import('./encrypt_plugin_web').then((m) => new m.EncryptPluginWeb());

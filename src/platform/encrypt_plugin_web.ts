@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from '../util/base64';
-import type { CipherOptions, EncryptPlugin } from './encrypt_plugin';
+import type { CipherOptions, EncryptPlugin } from './encrypt_plugin_definitions';
 
 const IV_BYTES = 12;
 

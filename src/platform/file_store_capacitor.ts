@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../util/base64';
-import { FileNotFoundError, parentOf, type FileStore } from './file_store';
+import { FileNotFoundError, parentOf, type FileStore } from './file_store_definitions';
 
 /** The device's file system through @capacitor/filesystem; paths are the "file://" addresses it hands out. */
 export class CapacitorFileStore implements FileStore {

@@ -1,4 +1,4 @@
-import { FileNotFoundError, ancestorsOf, checkedPath, type FileStore } from './file_store';
+import { FileNotFoundError, ancestorsOf, checkedPath, type FileStore } from './file_store_definitions';
 
 type Entry = { path: string; kind: 'dir' } | { path: string; kind: 'file'; size: number; chunkCount: number };
 

@@ -1,40 +1,15 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import type { OssPlugin } from './oss_plugin_definitions';
 
-/** Sent by the native side while an object downloads with progress. */
-export interface OssProgress {
-  readonly ossObjectKey: string;
-  readonly currentSize: number;
-  readonly totalSize: number;
-}
-
-export interface OssInitOptions {
-  readonly endPoint: string;
-  /** Where the native client fetches its temporary credentials. */
-  readonly stsServer: string;
-  readonly bucketName: string;
-}
-
-export interface OssUploadOptions {
-  readonly ossObjectKey: string;
-  readonly uploadFilePath: string;
-}
-
-export interface OssDownloadOptions {
-  readonly ossObjectKey: string;
-  readonly downloadPath: string;
-  readonly listenProgress: boolean;
-}
-
-export const DOWNLOAD_PROGRESS_EVENT = 'onDownloadProgress';
-
-/** The object-storage client of the native host ("velmo.english/oss"). */
-export interface OssPlugin {
-  initOssManager(options: OssInitOptions): Promise<void>;
-  uploadOssFile(options: OssUploadOptions): Promise<void>;
-  /** Answers with a text the callers take as the local path of the downloaded file. */
-  downloadOssFile(options: OssDownloadOptions): Promise<{ value: string }>;
-  addListener(eventName: string, listener: (data: unknown) => void): Promise<PluginListenerHandle>;
-}
+export {
+  DOWNLOAD_PROGRESS_EVENT,
+  type CredentialSession,
+  type OssDownloadOptions,
+  type OssInitOptions,
+  type OssPlugin,
+  type OssProgress,
+  type OssUploadOptions,
+} from './oss_plugin_definitions';
 
 // Capacitor calls the factory once per call made before the first one has loaded; all of them must
 // land on one instance, or a listener and the set-up could end up on different ones.

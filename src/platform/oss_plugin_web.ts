@@ -1,11 +1,7 @@
-import { Capacitor, CapacitorException, WebPlugin, type ExceptionCode } from '@capacitor/core';
-import { container, inject } from '../di/container';
-import { SessionRefresh } from '../model/api/interceptor/session_refresh';
-import { SharedPreferencesRepository } from '../model/shared_preferences_repository';
+import { CapacitorException, WebPlugin, type ExceptionCode } from '@capacitor/core';
 import { fileStore, type FileStore } from './file_store';
 import { outsideFetch, type OutsideFetch } from './native_http';
-import { buildNumber } from './package_info';
-import { DOWNLOAD_PROGRESS_EVENT, type OssDownloadOptions, type OssInitOptions, type OssPlugin, type OssProgress, type OssUploadOptions } from './oss_plugin';
+import { DOWNLOAD_PROGRESS_EVENT, type OssDownloadOptions, type OssInitOptions, type OssPlugin, type OssProgress, type OssUploadOptions } from './oss_plugin_definitions';
 
 /** Codes of the failures found on this side; the object store's own answers keep their codes ("NoSuchKey", ...). */
 export const OssErrorCode = {
@@ -26,29 +22,6 @@ interface StsCredentials {
 const CREDENTIAL_RENEWAL_MARGIN_MS = 5 * 60 * 1000;
 const UNAUTHORIZED = 401;
 
-/** The session refresh the REST requests share; the credential service refuses an expired session as they do. */
-export interface CredentialSession {
-  readonly generation: number;
-  refreshAfter(sentGeneration: number): Promise<void>;
-}
-
-const appSession: CredentialSession = {
-  get generation() {
-    return container.get(SessionRefresh)?.generation ?? 0;
-  },
-  refreshAfter: (sentGeneration) => inject(SessionRefresh).refreshAfter(sentGeneration),
-};
-
-/** The credential service is a backend operation: it wants the session token and the client headers every app request carries. */
-async function backendHeaders(): Promise<Record<string, string>> {
-  const token = await inject(SharedPreferencesRepository).getString('token');
-  return {
-    ...(token ? { token } : {}),
-    platform: Capacitor.getPlatform() === 'android' ? 'Android' : 'iOS',
-    versionCode: await buildNumber(),
-  };
-}
-
 /**
  * The object-storage channel, in a browser and on devices alike (there through the native HTTP client): temporary credentials from the backend's credential
  * address, then signed path-style requests to `<endPoint>/<bucket>/<key>`; files go through the FileStore.
@@ -61,9 +34,7 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
 
   constructor(
     private readonly files: FileStore = fileStore(),
-    private readonly credentialHeaders: () => Promise<Record<string, string>> = backendHeaders,
     private readonly http: OutsideFetch = outsideFetch(),
-    private readonly session: CredentialSession = appSession,
   ) {
     super();
   }
@@ -130,7 +101,7 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
   }
 
   private async currentCredentials(settings: OssInitOptions): Promise<StsCredentials> {
-    const headers = await this.credentialHeaders();
+    const headers = await settings.credentialHeaders();
     const pending = this.credentials;
     if (pending && this.credentialsToken === headers.token) {
       return pending.then((credentials) => (credentials.expiresAt - Date.now() > CREDENTIAL_RENEWAL_MARGIN_MS ? credentials : this.fetchCredentials(settings, headers)));
@@ -139,7 +110,7 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
   }
 
   private fetchCredentials(settings: OssInitOptions, headers: Record<string, string>): Promise<StsCredentials> {
-    const fetched = this.requestCredentials(settings.stsServer, headers);
+    const fetched = this.requestCredentials(settings, headers);
     this.credentials = fetched;
     this.credentialsToken = headers.token;
     // A failed fetch is not kept: the next transfer asks again.
@@ -150,17 +121,17 @@ export class OssPluginWeb extends WebPlugin implements OssPlugin {
   }
 
   /** An expired session is refreshed, as for any backend call, and asked with once more. */
-  private async requestCredentials(stsServer: string, headers: Record<string, string>): Promise<StsCredentials> {
-    const generation = this.session.generation;
+  private async requestCredentials({ stsServer, credentialHeaders, session }: OssInitOptions, headers: Record<string, string>): Promise<StsCredentials> {
+    const generation = session.generation;
     const first = await this.askCredentials(stsServer, headers);
     if (first !== 'refused') return first;
     if (headers.token === undefined) throw platformError(OssErrorCode.credentials, 'The credential service refused a signed-out caller');
     try {
-      await this.session.refreshAfter(generation);
+      await session.refreshAfter(generation);
     } catch (error) {
       throw platformError(OssErrorCode.credentials, `The session could not be refreshed for storage credentials: ${describe(error)}`);
     }
-    const refreshed = await this.credentialHeaders();
+    const refreshed = await credentialHeaders();
     // Transfers that start from now on send the new token and wait for these credentials.
     this.credentialsToken = refreshed.token;
     const second = await this.askCredentials(stsServer, refreshed);

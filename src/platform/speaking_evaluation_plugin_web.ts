@@ -3,7 +3,7 @@ import { buildSettings } from '../config/build_settings';
 import { Recorder } from '../util/recorder';
 import { convertPcmToWav } from '../util/wav';
 import { fileStore } from './file_store';
-import type { InitSSoundOptions, SpeakingEvaluationPlugin, StartSpeakingEvaluationOptions } from './speaking_evaluation_plugin';
+import type { InitSSoundOptions, SpeakingEvaluationPlugin, StartSpeakingEvaluationOptions } from './speaking_evaluation_plugin_definitions';
 
 /** Error codes of the web SDK; the scoring service answers its own numeric codes. */
 export const SpeakingEvaluationErrorCode = {

@@ -1,13 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import type { SqlEngine, SqlRow, SqlValue } from './sql_database_definitions';
 
-export type SqlValue = string | number | null;
-export type SqlRow = Readonly<Record<string, SqlValue>>;
-
-/** What a SQLite library offers the port: one statement at a time, bound parameters only. */
-export interface SqlEngine {
-  run(sql: string, params: readonly SqlValue[]): Promise<void>;
-  select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
-}
+export type { SqlEngine } from './sql_database_definitions';
 
 export interface OpenOptions {
   readonly version: number;

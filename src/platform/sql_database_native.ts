@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlEngine, SqlRow, SqlValue } from './sql_database';
+import type { SqlEngine, SqlRow, SqlValue } from './sql_database_definitions';
 
 /** @capacitor-community/sqlite on devices; it names the file after `name` in its own database folder. */
 class NativeSqlEngine implements SqlEngine {

@@ -1,6 +1,6 @@
 import initSqlJs, { type Database } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import type { SqlEngine, SqlRow, SqlValue } from './sql_database';
+import type { SqlEngine, SqlRow, SqlValue } from './sql_database_definitions';
 
 const IDB_NAME = 'velmo-sqlite';
 const IDB_STORE = 'files';

@@ -1,10 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
+import type { UpgradePlugin } from './upgrade_plugin_definitions';
 
-/** The package installer of the native host ("velmo.english/upgrade"). */
-export interface UpgradePlugin {
-  /** Starts the platform's installation of the package file; the answer carries nothing the app reads. */
-  installApk(options: { apkPath: string }): Promise<void>;
-}
+export type { UpgradePlugin } from './upgrade_plugin_definitions';
 
 // One instance for every call, also for calls made while the module loads.
 let webInstance: Promise<UpgradePlugin> | null = null;

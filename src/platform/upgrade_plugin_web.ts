@@ -1,6 +1,6 @@
 import { CapacitorException, WebPlugin, type ExceptionCode } from '@capacitor/core';
 import { fileStore, type FileStore } from './file_store';
-import type { UpgradePlugin } from './upgrade_plugin';
+import type { UpgradePlugin } from './upgrade_plugin_definitions';
 
 /**
  * A browser cannot install a package: this one checks that the file is there, records the request

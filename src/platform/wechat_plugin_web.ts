@@ -1,6 +1,6 @@
 import { CapacitorException, WebPlugin, type ExceptionCode } from '@capacitor/core';
 import { buildSettings } from '../config/build_settings';
-import { WECHAT_AUTH_RESPONSE, WECHAT_RESPONSE_ERROR, type WeChatAuthResponse, type WeChatPlugin } from './wechat_plugin';
+import { WECHAT_AUTH_RESPONSE, WECHAT_RESPONSE_ERROR, type WeChatAuthResponse, type WeChatPlugin } from './wechat_plugin_definitions';
 
 /** What the stand-in answers for an authorisation request: the response WeChat would send back. */
 type AuthOutcome = { readonly kind: 'response'; readonly response: WeChatAuthResponse } | { readonly kind: 'error'; readonly code: string };

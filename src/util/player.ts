@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { inject } from '../di/container';
-import { PlayerManager } from '../model/player_manager';
+import { PlayerManager, type Pausable } from '../model/player_manager';
 import { fileStore } from '../platform/file_store';
 
 export enum ProcessingState {
@@ -25,7 +25,7 @@ const ASSET_SCHEME = 'asset:///';
  * One sound of the app on an HTML audio element. Positions and durations are milliseconds.
  * Sources: local files, app assets ("asset:///assets/audios/beep.mp3") and web addresses.
  */
-export class Player {
+export class Player implements Pausable {
   private readonly audioPlayer = new Audio();
   private readonly playerManager = inject(PlayerManager);
   private readonly stateSubject = new BehaviorSubject(new PlayerState(false, ProcessingState.idle));

@@ -1,12 +1,9 @@
-import { build } from 'vite';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { startDevServer, type RunningDevServer } from '../../devserver/dev_server';
 import { devServerSettings } from '../../devserver/settings';
 import type { CloudService } from '../../devserver/stand_ins';
-import { startStaticServer } from './static_server';
+import { buildApp, PROBE_PAGE, serveFolder } from '../../scripts/app_server';
 import { browserTestWorkers } from './workers';
 
 /** The app and the stand-ins one browser test worker talks to. */
@@ -58,21 +55,12 @@ function addressRewriter(standIns: RunningDevServer): (text: string) => string {
 
 /** One DEV build of the app; per worker a set of stand-ins and an app server pointing at them. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const outDir = mkdtempSync(join(tmpdir(), 'velmo-app-'));
   Object.assign(process.env, placeholderSettings());
-  await build({
-    mode: 'dev',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: { app: 'index.html', probe: 'tests/browser/probe/index.html' } },
-    },
-  });
+  const outDir = await buildApp({ pages: { app: 'index.html', probe: PROBE_PAGE } });
   const workers = await Promise.all(
     Array.from({ length: browserTestWorkers() }, async () => {
       const standIns = await startDevServer();
-      const app = await startStaticServer(outDir, { rewrite: addressRewriter(standIns) });
+      const app = await serveFolder(outDir, { rewrite: addressRewriter(standIns) });
       return { standIns, app };
     }),
   );

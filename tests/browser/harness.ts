@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { findChromium } from '../../scripts/system_deps.mjs';
 import type { WorkerServers } from './global_setup';
 
@@ -41,6 +41,32 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   return { context, page };
+}
+
+/** One Chromium for the tests that follow, launched before them and closed after them. */
+export function browserForTests(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => browser!;
+}
+
+/**
+ * One Chromium for the tests that follow and a fresh phone page for each test, closed after it;
+ * `opened` gets each test's page, after the stand-ins are reset when `resetStandIns` says so.
+ */
+export function phonePagePerTest(opened: (phone: { context: BrowserContext; page: Page }) => unknown, { resetStandIns = false } = {}): void {
+  const browser = browserForTests();
+  beforeEach(async () => {
+    if (resetStandIns) await standIns.reset();
+    const phone = await newPhonePage(browser());
+    await opened(phone);
+    return () => phone.context.close();
+  });
 }
 
 /** Opens the app at "/" as a learner would. */

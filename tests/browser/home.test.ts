@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openHomeAsReturningLearner, standIns } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openHomeAsReturningLearner, phonePagePerTest, standIns } from './harness';
 
 const SHOTS = process.env.VELMO_SHOTS;
 
 describe('home and question browsing', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    ({ context, page } = await newPhonePage(browser));
-  });
+  phonePagePerTest((phone) => ({ context, page } = phone));
 
   /** Opens the app at "/" as a returning learner and waits for home, alone on the stack. */
   async function openHome(userId = 10001) {

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openProbe } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openProbe, phonePagePerTest } from './harness';
 
 describe('navigation over the real page stack', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    ({ context, page } = await newPhonePage(browser));
+  phonePagePerTest(async (phone) => {
+    ({ page } = phone);
     await openProbe(page);
     await page.locator('[data-route="/"]').getByText('澜墨口语').waitFor();
     await page.evaluate(() => window.probe.registerNavigationPages());

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, openProbe } from './harness';
+import { describe, expect, it } from 'vitest';
+import { browserForTests, newPhonePage, openProbe } from './harness';
 
 describe('the HTTP-log button', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForTests();
 
   it('floats above the app, can be dragged, and opens the list of requests with their details, secrets redacted', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await openProbe(page);
     await page.locator('[data-route="/"]').waitFor();
     await page.evaluate(async () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openProbe, standIns, testServers } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForTests, newPhonePage, openProbe, standIns, testServers } from './harness';
 
 /** Signs in through the app's own encrypted request; the token can only be stored if CORS exposes it. */
 async function signIn(page: Page): Promise<{ userId: number | null; token: string | null }> {
@@ -35,16 +35,10 @@ function cacheFileHolds(page: Page, text: string): Promise<unknown> {
 }
 
 describe('the REST pipeline in the built app', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForTests();
 
   it('reaches the backend stand-in across origins with its headers, and keeps cache.db across a reload', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await openProbe(page);

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
-import { launchBrowser, newPhonePage, openApp, openProbe, standIns, testServers } from './harness';
+import { browserForTests, newPhonePage, openApp, openProbe, standIns, testServers } from './harness';
 
 describe('start-up', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForTests();
 
   it('opens on the splash page with the logo and the app name', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript(() => {
@@ -38,7 +31,7 @@ describe('start-up', () => {
   });
 
   it('draws the logo and the name at once, without a request for either, when font files do not arrive', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     const fontRequests: string[] = [];
     const imageRequests: string[] = [];
     await page.route(/\.(woff2?|ttf)(\?|$)/, (route) => {
@@ -65,7 +58,7 @@ describe('start-up', () => {
   });
 
   it('draws the splash in the first frame, in the place of the page that then replaces it', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     // In the system face throughout, so that the app's face arriving later moves nothing.
     await page.route(/\.(woff2?|ttf)(\?|$)/, (route) => route.abort());
     // Where the cover's brand first appears.
@@ -86,7 +79,7 @@ describe('start-up', () => {
   });
 
   it('reports an error thrown before the error-reporting SDK has loaded, once', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     // Thrown as the page finishes parsing: after the app's code has run, before its first frame.
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
@@ -110,7 +103,7 @@ describe('start-up', () => {
   });
 
   it('sends an uncaught error to error reporting', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await openApp(page);
     await page.locator('[data-route="/"]').getByText('澜墨口语').waitFor();
     await page.evaluate(() => setTimeout(() => {
@@ -128,7 +121,7 @@ describe('start-up', () => {
   });
 
   it('reaches the started container from the probe page', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await openProbe(page);
     await page.locator('[data-route="/"]').getByText('澜墨口语').waitFor();
     expect(await page.evaluate(() => window.probe.config.baseUrl)).toBe(`${testServers().standInOrigin}/api/`);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openLiveProbe, standIns } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLiveProbe, phonePagePerTest, standIns } from './harness';
 import { agreeToPrivacy, dialog, routeNames, shot } from './start_up_steps';
 
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
@@ -52,21 +52,9 @@ async function dragToNextPage(page: Page): Promise<void> {
 const currentDot = (page: Page) => page.locator('.welcome-dot').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('aria-current') === 'true'));
 
 describe('start-up journeys', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await standIns.reset();
-    ({ context, page } = await newPhonePage(browser));
-    return () => context.close();
-  });
+  phonePagePerTest((phone) => ({ page } = phone), { resetStandIns: true });
 
   it('first launch: consent, the policy and back, sign-in through the welcome pages, home', async () => {
     const scripts: string[] = [];

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openLiveProbe, standIns } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLiveProbe, phonePagePerTest, standIns } from './harness';
 import { agreeToPrivacy, dialog, routeNames, shot } from './start_up_steps';
 
 const HOUR = 3_600_000;
@@ -20,21 +20,9 @@ const prompt = (page: Page) => dialog(page, '新版来袭');
 const signIn = (page: Page) => page.locator('[data-route="/login"]');
 
 describe('upgrade journeys', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await standIns.reset();
-    ({ context, page } = await newPhonePage(browser));
-    return () => context.close();
-  });
+  phonePagePerTest((phone) => ({ page } = phone), { resetStandIns: true });
 
   it('a refused version rests for two days unless a newer one comes', async () => {
     const t = Date.UTC(2026, 0, 10, 12, 0, 0, 999);

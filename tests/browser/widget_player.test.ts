@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { wavHeader } from '../../src/util/wav';
-import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
+import { browserForTests, newPhonePage, openProbe, standIns } from './harness';
 
 const ROUTE = '/test/player';
 const OSS_NAME = 'audio/test/player_fixture.wav';
@@ -17,18 +17,12 @@ function toneWav(seconds: number): Buffer {
 const sliderValue = (page: Page) => page.getByRole('slider', { name: '播放进度' }).inputValue();
 
 describe('the player view in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForTests();
 
   it('downloads a fixture audio from object storage once, plays it to its end and returns to the start', async () => {
     const fixture = toneWav(2.6);
     await standIns.control('oss', 'put', { objectKey: OSS_NAME, base64: fixture.toString('base64'), contentType: 'audio/wav' });
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     const downloads: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith(`/${OSS_NAME}`)) downloads.push(request.url());

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openProbe } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForTests, newPhonePage, openProbe } from './harness';
 
 async function openGallery(page: Page, route: string): Promise<void> {
   await openProbe(page);
@@ -21,16 +21,10 @@ const style = (page: Page, selector: string, property: string) =>
   page.locator(selector).first().evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
 
 describe('shared widgets in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForTests();
 
   it('draws the back arrows, the empty-state card and both loading animations as designed', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await openGallery(page, '/test/sharedWidgets');
     const route = '[data-route="/test/sharedWidgets"]';
 

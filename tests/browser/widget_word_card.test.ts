@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openProbe, standIns } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserForTests, newPhonePage, openProbe, standIns } from './harness';
 
 const ROUTE = '/test/translatableText';
 
@@ -19,16 +19,10 @@ const word = (page: Page, text: string) => page.locator('.translatable-word', { 
 const cards = (page: Page) => page.locator('.word-detail-overlay');
 
 describe('the word card in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForTests();
 
   it("opens on a tapped word with the stand-in's translation, 80 above the bottom edge, one at a time", async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await openTranslatableText(page);
 
     await word(page, 'famous').click();
@@ -58,7 +52,7 @@ describe('the word card in Chromium', () => {
   });
 
   it('says so in a toast when the word cannot be translated', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await openTranslatableText(page);
     await standIns.control('backend', 'inject', { path: 'translate', kind: 'http', status: 500 });
     await word(page, 'beautiful').click();

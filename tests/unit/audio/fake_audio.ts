@@ -1,3 +1,8 @@
+import { vi } from 'vitest';
+import { Module, container } from '../../../src/di/container';
+import { PlayerManager } from '../../../src/model/player_manager';
+import { MemoryFileStore } from '../../support/file_store_memory';
+
 /**
  * Behaves as an HTML audio element does for the calls the player makes. Install it with
  * `vi.stubGlobal('Audio', FakeAudio)`; `finish` plays it to its end.
@@ -83,4 +88,21 @@ export class FakeAudio extends EventTarget {
   private fire(...types: string[]) {
     types.forEach((type) => this.dispatchEvent(new Event(type)));
   }
+}
+
+/**
+ * Players of the app over fake audio elements: files come from a fresh in-memory store (put in
+ * `shared.store`, which the test's mock of the file store hands out) at "blob:test<path>" addresses.
+ * Answers the manager the players register with.
+ */
+export function fakeAudioPlayers(shared: { store: unknown }): PlayerManager {
+  FakeAudio.reset();
+  vi.stubGlobal('Audio', FakeAudio);
+  URL.revokeObjectURL = vi.fn();
+  const store = new MemoryFileStore();
+  store.url = async (path) => `blob:test${path}`;
+  shared.store = store;
+  const manager = new PlayerManager();
+  container.start([new Module().single(PlayerManager, () => manager)]);
+  return manager;
 }

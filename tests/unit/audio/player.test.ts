@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Module, container } from '../../../src/di/container';
 import { PlayerManager } from '../../../src/model/player_manager';
-import { MemoryFileStore } from '../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../support/file_store_memory';
 import { Player, PlayerState, ProcessingState } from '../../../src/util/player';
-import { FakeAudio } from './fake_audio';
+import { FakeAudio, fakeAudioPlayers } from './fake_audio';
 
 const shared = vi.hoisted(() => ({ store: null as unknown }));
 vi.mock('../../../src/platform/file_store', async (original) => ({
@@ -17,14 +16,7 @@ describe('Player', () => {
   let manager: PlayerManager;
 
   beforeEach(() => {
-    FakeAudio.reset();
-    vi.stubGlobal('Audio', FakeAudio);
-    URL.revokeObjectURL = vi.fn();
-    const store = new MemoryFileStore();
-    store.url = async (path) => `blob:test${path}`;
-    shared.store = store;
-    manager = new PlayerManager();
-    container.start([new Module().single(PlayerManager, () => manager)]);
+    manager = fakeAudioPlayers(shared);
   });
 
   afterEach(() => {

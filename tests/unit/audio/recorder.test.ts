@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observer } from 'rxjs';
 import { Module, container } from '../../../src/di/container';
 import { PlayerManager } from '../../../src/model/player_manager';
-import { MemoryFileStore } from '../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../support/file_store_memory';
 import { FLUSH_INTERVAL_MS } from '../../../src/util/file_sink';
 import { Recorder } from '../../../src/util/recorder';
 

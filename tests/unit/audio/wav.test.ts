@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileStore } from '../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../support/file_store_memory';
 import { convertPcmToWav, wavHeader } from '../../../src/util/wav';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');

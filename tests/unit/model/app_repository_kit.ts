@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { expect, vi, type MockInstance } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import { config } from '../../../src/config/config';
 import { appModules } from '../../../src/di/app_modules';
 import { container, inject, Module } from '../../../src/di/container';
@@ -7,7 +7,8 @@ import { httpClientFuture } from '../../../src/model/api/common/base_api_service
 import { AppVersionRepository } from '../../../src/model/app_version_repository';
 import { CacheRepository } from '../../../src/model/cache_repository';
 import { OssRepository } from '../../../src/model/oss_repository';
-import { MemoryFileStore } from '../../../src/platform/file_store_memory';
+import { UserRepository } from '../../../src/model/user_repository';
+import { MemoryFileStore } from '../../support/file_store_memory';
 import { OssPluginWeb } from '../../../src/platform/oss_plugin_web';
 import { UpgradePluginWeb } from '../../../src/platform/upgrade_plugin_web';
 import type { NavHost, RouteTable } from '../../../src/view/navigator';
@@ -49,13 +50,28 @@ export class RepositoryKit {
   requestsInFlight = 0;
   private stopListening = () => {};
 
-  private constructor(readonly rest: RestKit) {}
+  /** Set once the file's tests start. */
+  rest!: RestKit;
 
-  static async start(): Promise<RepositoryKit> {
-    const rest = await RestKit.start();
-    vi.spyOn(config, 'ossEndPoint', 'get').mockReturnValue(rest.server.origins.oss);
-    config.rootDir = '/data';
-    return new RepositoryKit(rest);
+  private constructor() {}
+
+  /**
+   * The kit of a test file: started before its tests and closed after them; before each test a
+   * fresh app (`reset`) and, unless told otherwise, a signed-in learner.
+   */
+  static forTestFile({ signedIn = true }: { signedIn?: boolean } = {}): RepositoryKit {
+    const kit = new RepositoryKit();
+    beforeAll(async () => {
+      kit.rest = await RestKit.start();
+      vi.spyOn(config, 'ossEndPoint', 'get').mockReturnValue(kit.rest.server.origins.oss);
+      config.rootDir = '/data';
+    });
+    afterAll(() => kit.close());
+    beforeEach(async () => {
+      await kit.reset();
+      if (signedIn) await inject(UserRepository).login('wx-code-10001');
+    });
+    return kit;
   }
 
   /** Fresh container, preferences, response cache, files, pages and stand-in state. */

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject } from '../../../src/di/container';
 import { AppVersionRepository } from '../../../src/model/app_version_repository';
 import { OssRepository } from '../../../src/model/oss_repository';
-import { UserRepository } from '../../../src/model/user_repository';
 import { platformErrorCode, type OssProgress } from '../../../src/platform/oss_plugin';
 import { RepositoryKit } from './app_repository_kit';
 
-let kit: RepositoryKit;
-
-beforeAll(async () => {
-  kit = await RepositoryKit.start();
-});
-
-afterAll(async () => {
-  await kit.close();
-});
+const kit = RepositoryKit.forTestFile();
 
 beforeEach(async () => {
-  await kit.reset();
-  await inject(UserRepository).login('wx-code-10001');
   await inject(OssRepository).initOssManager();
 });
 

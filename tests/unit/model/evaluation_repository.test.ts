@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { config } from '../../../src/config/config';
 import { inject } from '../../../src/di/container';
 import { ApiException } from '../../../src/model/api/common/api_exception';
@@ -9,12 +9,11 @@ import { QuestionType } from '../../../src/model/entity/question/question_type';
 import { EvaluationRepository } from '../../../src/model/evaluation_repository';
 import { ossObjectKeys } from '../../../src/model/oss_repository';
 import { RecordRepository } from '../../../src/model/record_repository';
-import { UserRepository } from '../../../src/model/user_repository';
 import { startAnnouncementListeners } from '../../../src/view/announcement_listeners';
 import { ToastHost, toastOverlay } from '../../../src/view/widget/toast_overlay';
 import { RepositoryKit, until } from './app_repository_kit';
 
-let kit: RepositoryKit;
+const kit = RepositoryKit.forTestFile();
 let evaluation: EvaluationRepository;
 let pollFailures: unknown[];
 let announced: number[];
@@ -22,17 +21,7 @@ let stopListening: () => void;
 let statusReads: MockInstance<RecordRepository['getRecordsStatus']>;
 let cleared: MockInstance<CacheRepository['clear']>;
 
-beforeAll(async () => {
-  kit = await RepositoryKit.start();
-});
-
-afterAll(async () => {
-  await kit.close();
-});
-
 beforeEach(async () => {
-  await kit.reset();
-  await inject(UserRepository).login('wx-code-10001');
   pollFailures = [];
   evaluation = new EvaluationRepository(undefined, undefined, undefined, (error) => pollFailures.push(error));
   stopListening = startAnnouncementListeners(evaluation);

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { config } from '../../../src/config/config';
 import { inject } from '../../../src/di/container';
 import { ApiException } from '../../../src/model/api/common/api_exception';
@@ -13,29 +13,18 @@ import { IeltsExam } from '../../../src/model/entity/exam/ielts_exam';
 import { ToelfExam } from '../../../src/model/entity/exam/toelf_exam';
 import { ExamRepository } from '../../../src/model/exam_repository';
 import { ossObjectKeys } from '../../../src/model/oss_repository';
-import { UserRepository } from '../../../src/model/user_repository';
 import { startAnnouncementListeners } from '../../../src/view/announcement_listeners';
 import { ToastHost, toastOverlay } from '../../../src/view/widget/toast_overlay';
 import { RepositoryKit, until } from './app_repository_kit';
 
-let kit: RepositoryKit;
+const kit = RepositoryKit.forTestFile();
 let exams: ExamRepository;
 let pollFailures: unknown[];
 let stopListening: () => void;
 let statusReads: MockInstance<ExamApiService['getExamStatus']>;
 let cleared: MockInstance<CacheRepository['clear']>;
 
-beforeAll(async () => {
-  kit = await RepositoryKit.start();
-});
-
-afterAll(async () => {
-  await kit.close();
-});
-
 beforeEach(async () => {
-  await kit.reset();
-  await inject(UserRepository).login('wx-code-10001');
   pollFailures = [];
   exams = new ExamRepository(undefined, undefined, (error) => pollFailures.push(error));
   stopListening = startAnnouncementListeners(undefined, exams);

@@ -1,8 +1,9 @@
 import { WebPlugin } from '@capacitor/core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from '../../../src/config/config';
 import { inject } from '../../../src/di/container';
 import { OssRepository, ossObjectKeys } from '../../../src/model/oss_repository';
+import { SharedPreferencesRepository } from '../../../src/model/shared_preferences_repository';
 import { UserRepository } from '../../../src/model/user_repository';
 import type { OssDownloadOptions, OssInitOptions, OssPlugin, OssProgress, OssUploadOptions } from '../../../src/platform/oss_plugin';
 import { UnsafePathError } from '../../../src/util/path_guard';
@@ -38,7 +39,18 @@ describe('OssRepository over its channel', () => {
   it('hands the configured endpoint, credential address and bucket to the native side', async () => {
     const channel = new FakeOssChannel();
     await new OssRepository(channel).initOssManager();
-    expect(channel.calls).toEqual([['initOssManager', { endPoint: config.ossEndPoint, stsServer: `${config.baseUrl}obtainOssToken`, bucketName: config.ossBucketName }]]);
+    expect(channel.calls).toEqual([
+      [
+        'initOssManager',
+        {
+          endPoint: config.ossEndPoint,
+          stsServer: `${config.baseUrl}obtainOssToken`,
+          bucketName: config.ossBucketName,
+          credentialHeaders: expect.any(Function),
+          session: expect.objectContaining({ generation: 0, refreshAfter: expect.any(Function) }),
+        },
+      ],
+    ]);
   });
 
   it('uploads and downloads by object key; a download asks for progress only when told to', async () => {
@@ -91,19 +103,9 @@ describe('object keys', () => {
 });
 
 describe('OssRepository against the object-storage stand-in', () => {
-  let kit: RepositoryKit;
-  beforeAll(async () => {
-    kit = await RepositoryKit.start();
-  });
-  afterAll(async () => {
-    await kit.close();
-  });
-  beforeEach(async () => {
-    await kit.reset();
-  });
+  const kit = RepositoryKit.forTestFile();
 
   it('set up from the configuration, uploads an answer recording under its key and downloads it back', async () => {
-    await inject(UserRepository).login('wx-code-10001');
     const oss = inject(OssRepository);
     await oss.initOssManager();
     const recording = new Uint8Array(64_044).map((_, i) => i % 97);
@@ -113,5 +115,15 @@ describe('OssRepository against the object-storage stand-in', () => {
     await oss.uploadOssFile(key, '/data/101.wav');
     expect(await oss.downloadOssFile(key, '/data/record/9/answer.wav')).toBe('/data/record/9/answer.wav');
     expect(await kit.files.read('/data/record/9/answer.wav')).toEqual(recording);
+  });
+
+  it('asks for credentials with the session token and the client headers of every backend request', async () => {
+    const oss = inject(OssRepository);
+    await oss.initOssManager();
+    await kit.files.write('/data/101.wav', new Uint8Array([1, 2, 3]));
+    await oss.uploadOssFile(ossObjectKeys.recordAnswer(inject(UserRepository).user!.id!, 101), '/data/101.wav');
+
+    const [credentials] = await kit.rest.requestsTo('obtainOssToken');
+    expect(credentials.headers).toMatchObject({ token: await inject(SharedPreferencesRepository).getString('token'), platform: 'iOS', versioncode: '1' });
   });
 });

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inject } from '../../../src/di/container';
 import { ApiException } from '../../../src/model/api/common/api_exception';
 import { QuestionSetType } from '../../../src/model/entity/question/question_set_type';
 import { QuestionType } from '../../../src/model/entity/question/question_type';
 import { QuestionRepository } from '../../../src/model/question_repository';
-import { UserRepository } from '../../../src/model/user_repository';
 import { RepositoryKit, until } from './app_repository_kit';
 
-let kit: RepositoryKit;
 
-beforeAll(async () => {
-  kit = await RepositoryKit.start();
-});
-
-afterAll(async () => {
-  await kit.close();
-});
-
-beforeEach(async () => {
-  await kit.reset();
-  await inject(UserRepository).login('wx-code-10001');
-});
+const kit = RepositoryKit.forTestFile();
 
 describe('QuestionRepository', () => {
   it('preloads the three kinds of question set in order, so the next reads need no request', async () => {

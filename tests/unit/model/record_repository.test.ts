@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inject } from '../../../src/di/container';
 import { ApiException } from '../../../src/model/api/common/api_exception';
 import { EvaluationApiService } from '../../../src/model/api/evaluation_api_service';
 import { QuestionRepository } from '../../../src/model/question_repository';
 import { RecordRepository, type RecordFavourite } from '../../../src/model/record_repository';
-import { UserRepository } from '../../../src/model/user_repository';
 import { RepositoryKit } from './app_repository_kit';
 
-let kit: RepositoryKit;
 
-beforeAll(async () => {
-  kit = await RepositoryKit.start();
-});
-
-afterAll(async () => {
-  await kit.close();
-});
-
-beforeEach(async () => {
-  await kit.reset();
-  await inject(UserRepository).login('wx-code-10001');
-});
+const kit = RepositoryKit.forTestFile();
 
 const records = () => inject(RecordRepository);
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from '../../../src/config/config';
 import { inject } from '../../../src/di/container';
 import { ApiException } from '../../../src/model/api/common/api_exception';
@@ -10,19 +10,7 @@ import { UserRepository } from '../../../src/model/user_repository';
 import type { Route } from '../../../src/config/app_navigator';
 import { RepositoryKit } from './app_repository_kit';
 
-let kit: RepositoryKit;
-
-beforeAll(async () => {
-  kit = await RepositoryKit.start();
-});
-
-afterAll(async () => {
-  await kit.close();
-});
-
-beforeEach(async () => {
-  await kit.reset();
-});
+const kit = RepositoryKit.forTestFile({ signedIn: false });
 
 const preferences = () => inject(SharedPreferencesRepository);
 const questionDetailKey = 'question/101{}';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../../devserver/dev_server';
 import { devServerSettings } from '../../../devserver/settings';
-import { MemoryFileStore } from '../../../src/platform/file_store_memory';
-import { DOWNLOAD_PROGRESS_EVENT, platformErrorCode, type OssProgress } from '../../../src/platform/oss_plugin';
+import { MemoryFileStore } from '../../support/file_store_memory';
+import { DOWNLOAD_PROGRESS_EVENT, platformErrorCode, type CredentialSession, type OssProgress } from '../../../src/platform/oss_plugin';
 import { OssPluginWeb } from '../../../src/platform/oss_plugin_web';
 
 let server: RunningDevServer;
@@ -23,10 +23,19 @@ async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
 let files: MemoryFileStore;
 let token: string | null;
 
+// No session here expires: a refused credential request is one of a signed-out caller.
+const session: CredentialSession = { generation: 0, refreshAfter: () => Promise.reject(new Error('no session refresh in these tests')) };
+
 /** A web channel set up as the app does it, signed in unless the test signs out. */
 async function channel(): Promise<OssPluginWeb> {
-  const oss = new OssPluginWeb(files, async () => ({ ...(token ? { token } : {}), platform: 'Android', versionCode: '1' }));
-  await oss.initOssManager({ endPoint: server.origins.oss, stsServer: `${server.origin}/api/obtainOssToken`, bucketName: devServerSettings.ossBucket });
+  const oss = new OssPluginWeb(files);
+  await oss.initOssManager({
+    endPoint: server.origins.oss,
+    stsServer: `${server.origin}/api/obtainOssToken`,
+    bucketName: devServerSettings.ossBucket,
+    credentialHeaders: async () => ({ ...(token ? { token } : {}), platform: 'Android', versionCode: '1' }),
+    session,
+  });
   return oss;
 }
 

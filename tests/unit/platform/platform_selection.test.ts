@@ -1,8 +1,11 @@
+import '@capacitor/filesystem';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../support/file_store_memory';
 
 // Which implementation and transport each platform gets. A device is simulated the way Capacitor
 // recognises one: its bridge object on the window and the headers of the native plugins it ships.
+// The file-system plugin is loaded once, before any module reset: it is not inlined, and the copy of
+// Capacitor's core it brings would otherwise take over the global's plugin lookup in the first test.
 
 interface NativeCall {
   readonly plugin: string;
@@ -95,12 +98,19 @@ describe.each<Platform>(['web', 'android', 'ios'])('on %s', (platform) => {
     const { Capacitor } = await import('@capacitor/core');
     const files = new MemoryFileStore('/data');
     await files.write('/data/answer.wav', Uint8Array.of(0x52, 0x49, 0xff, 0x00));
-    const oss = new OssPluginWeb(files, async () => ({ token: 'session' }));
-    await oss.initOssManager({ endPoint: 'https://oss.cloud.test', stsServer: 'https://backend.test/api/sts', bucketName: 'bucket' });
+    const setUp = {
+      endPoint: 'https://oss.cloud.test',
+      stsServer: 'https://backend.test/api/sts',
+      bucketName: 'bucket',
+      credentialHeaders: async () => ({ token: 'session' }),
+      session: { generation: 0, refreshAfter: async () => undefined },
+    };
+    const oss = new OssPluginWeb(files);
+    await oss.initOssManager(setUp);
     await oss.uploadOssFile({ ossObjectKey: 'record/1/answer.wav', uploadFilePath: '/data/answer.wav' });
 
     expect(Capacitor.isPluginAvailable('velmo.english/oss')).toBe(true);
-    await expect(Oss.initOssManager({ endPoint: 'https://oss.cloud.test', stsServer: 'https://backend.test/api/sts', bucketName: 'bucket' })).resolves.toBeUndefined();
+    await expect(Oss.initOssManager(setUp)).resolves.toBeUndefined();
     if (device) {
       expect(fetched).toEqual([]);
       const [sts, put] = httpCalls();

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../../../src/config/config';
 import { container, inject, Module } from '../../../../src/di/container';
 import { apiServiceModule } from '../../../../src/di/api_service_module';
 import { AuthApiService } from '../../../../src/model/api/auth_api_service';
@@ -11,11 +12,11 @@ import { RecordApiService } from '../../../../src/model/api/record_api_service';
 import { TranslationApiService } from '../../../../src/model/api/translation_api_service';
 import { CacheRepository } from '../../../../src/model/cache_repository';
 import { JsonTypeError } from '../../../../src/model/entity/json_reader';
+import { OssRepository } from '../../../../src/model/oss_repository';
 import { User } from '../../../../src/model/entity/user/user';
 import { SharedPreferencesRepository } from '../../../../src/model/shared_preferences_repository';
 import { RestKit } from './rest_test_kit';
-import { devServerSettings } from '../../../../devserver/settings';
-import { MemoryFileStore } from '../../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../../support/file_store_memory';
 import { platformErrorCode } from '../../../../src/platform/oss_plugin';
 import { OssErrorCode, OssPluginWeb } from '../../../../src/platform/oss_plugin_web';
 
@@ -161,20 +162,21 @@ describe('the interceptor chain against the backend stand-in', () => {
   describe('storage credentials', () => {
     beforeEach(() => kit.signIn());
 
-    /** `count` object-storage channels as the app sets one up, each uploading a file of its own at once. */
+    /** `count` object-storage channels set up by the repository as the app does it, each uploading a file of its own at once. */
     async function uploadAll(count: number): Promise<(string | null)[]> {
+      vi.spyOn(config, 'ossEndPoint', 'get').mockReturnValue(kit.server.origins.oss);
       const files = new MemoryFileStore();
       const channels = await Promise.all(
         Array.from({ length: count }, async () => {
-          const oss = new OssPluginWeb(files);
-          await oss.initOssManager({ endPoint: kit.server.origins.oss, stsServer: `${kit.server.origin}/api/obtainOssToken`, bucketName: devServerSettings.ossBucket });
+          const oss = new OssRepository(new OssPluginWeb(files));
+          await oss.initOssManager();
           return oss;
         }),
       );
       await files.write('/answer.wav', new Uint8Array([1, 2, 3]));
       return Promise.all(
         channels.map((oss, i) =>
-          oss.uploadOssFile({ ossObjectKey: `record/10001/101/answer_${i}.wav`, uploadFilePath: '/answer.wav' }).then(
+          oss.uploadOssFile(`record/10001/101/answer_${i}.wav`, '/answer.wav').then(
             () => null,
             (error) => platformErrorCode(error),
           ),

@@ -5,7 +5,7 @@ import { RequestOptions } from '../../../../src/model/api/common/request_options
 import { TranscribeService } from '../../../../src/model/api/transcribe_service';
 import { TranscribeError } from '../../../../src/model/entity/transcribe/transcribe_error';
 import { TranscribeResponse } from '../../../../src/model/entity/transcribe/transcribe_response';
-import { MemoryFileStore } from '../../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../../support/file_store_memory';
 import { wavHeader } from '../../../../src/util/wav';
 
 const fakes = vi.hoisted(() => {

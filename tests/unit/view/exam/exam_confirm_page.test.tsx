@@ -7,7 +7,7 @@ import type { Exam } from '../../../../src/model/entity/exam/exam';
 import { EventTracker } from '../../../../src/model/event_tracker';
 import { ExamRepository } from '../../../../src/model/exam_repository';
 import { OssRepository } from '../../../../src/model/oss_repository';
-import { MemoryFileStore } from '../../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../../support/file_store_memory';
 import { ExceptionReporter } from '../../../../src/util/exception_reporter';
 import { ExamConfirmPage, examQuestionText } from '../../../../src/view/exam/exam_confirm_page';
 import { DialogHost, dialogOverlay } from '../../../../src/view/widget/dialog_overlay';

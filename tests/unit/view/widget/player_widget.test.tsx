@@ -5,7 +5,7 @@ import { Module, container } from '../../../../src/di/container';
 import { EventTracker } from '../../../../src/model/event_tracker';
 import { OssRepository } from '../../../../src/model/oss_repository';
 import { PlayerManager } from '../../../../src/model/player_manager';
-import { MemoryFileStore } from '../../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../../support/file_store_memory';
 import { ExceptionReporter } from '../../../../src/util/exception_reporter';
 import { PlayerWidget } from '../../../../src/view/widget/player_widget';
 import { toastOverlay } from '../../../../src/view/widget/toast_overlay';

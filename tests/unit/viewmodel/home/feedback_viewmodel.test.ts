@@ -7,7 +7,7 @@ import { FeedbackType } from '../../../../src/model/entity/feedback/feedback_typ
 import { EventTracker } from '../../../../src/model/event_tracker';
 import type { OssRepository } from '../../../../src/model/oss_repository';
 import type { UserRepository } from '../../../../src/model/user_repository';
-import { MemoryFileStore } from '../../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../../support/file_store_memory';
 import { ImageSource, type ImagePicker } from '../../../../src/platform/image_picker';
 import { toastOverlay } from '../../../../src/view/widget/toast_overlay';
 import { FEEDBACK_THANKS, FeedbackViewModel } from '../../../../src/viewmodel/home/feedback_viewmodel';

@@ -14,7 +14,7 @@ import { User } from '../../../../src/model/entity/user/user';
 import { EventTracker } from '../../../../src/model/event_tracker';
 import { PlayerManager } from '../../../../src/model/player_manager';
 import { UserRepository } from '../../../../src/model/user_repository';
-import { MemoryFileStore } from '../../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../../support/file_store_memory';
 import { MicrophonePermission } from '../../../../src/platform/microphone_permission';
 import type { SpeakingEvaluationPlugin, StartSpeakingEvaluationOptions } from '../../../../src/platform/speaking_evaluation_plugin';
 import { ExceptionReporter } from '../../../../src/util/exception_reporter';

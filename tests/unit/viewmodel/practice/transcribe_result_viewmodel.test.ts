@@ -7,7 +7,7 @@ import { EvaluationRepository } from '../../../../src/model/evaluation_repositor
 import { EventTracker } from '../../../../src/model/event_tracker';
 import { OssRepository } from '../../../../src/model/oss_repository';
 import { UserRepository } from '../../../../src/model/user_repository';
-import { MemoryFileStore } from '../../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../../support/file_store_memory';
 import type { Route } from '../../../../src/config/app_navigator';
 import { dialogOverlay, type DialogOptions } from '../../../../src/view/widget/dialog_overlay';
 import { toastOverlay } from '../../../../src/view/widget/toast_overlay';

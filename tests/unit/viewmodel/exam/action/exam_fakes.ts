@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { OnError, OnFinish, OnStart, OnText } from '../../../../../src/model/api/transcribe_service';
-import { MemoryFileStore } from '../../../../../src/platform/file_store_memory';
+import { MemoryFileStore } from '../../../../support/file_store_memory';
 import type { ReportTitle } from '../../../../../src/util/exception_reporter';
 import { PlayerState, ProcessingState } from '../../../../../src/util/player';
 import type { ExamEnvironment, ExamPlayer, ExamTranscribeService } from '../../../../../src/viewmodel/exam/action/exam_environment';

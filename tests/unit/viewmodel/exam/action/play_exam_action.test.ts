@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Module, container } from '../../../../../src/di/container';
 import { config } from '../../../../../src/config/config';
 import { PlayerManager } from '../../../../../src/model/player_manager';
-import { MemoryFileStore } from '../../../../../src/platform/file_store_memory';
 import { Player } from '../../../../../src/util/player';
 import type { ExamPlayer } from '../../../../../src/viewmodel/exam/action/exam_environment';
 import { IeltsPart1Action } from '../../../../../src/viewmodel/exam/action/ielts_part1_action';
 import { PlayExamAction } from '../../../../../src/viewmodel/exam/action/play_exam_action';
-import { FakeAudio } from '../../../audio/fake_audio';
+import { FakeAudio, fakeAudioPlayers } from '../../../audio/fake_audio';
 import { FakeExamEnvironment } from './exam_fakes';
 import { ieltsExam } from './exam_timeline';
 
@@ -35,14 +33,7 @@ const record = (code: number, payload?: unknown) => {
 };
 
 beforeEach(() => {
-  FakeAudio.reset();
-  vi.stubGlobal('Audio', FakeAudio);
-  URL.revokeObjectURL = vi.fn();
-  const store = new MemoryFileStore();
-  store.url = async (path) => `blob:test${path}`;
-  shared.store = store;
-  manager = new PlayerManager();
-  container.start([new Module().single(PlayerManager, () => manager)]);
+  manager = fakeAudioPlayers(shared);
   config.rootDir = '/data';
   env = new RealPlayerEnvironment();
   events = [];

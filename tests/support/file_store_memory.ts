@@ -1,4 +1,4 @@
-import { FileNotFoundError, ancestorsOf, checkedPath, type FileStore } from './file_store';
+import { FileNotFoundError, ancestorsOf, checkedPath, type FileStore } from '../../src/platform/file_store_definitions';
 
 type Entry = { kind: 'dir' } | { kind: 'file'; chunks: Uint8Array[]; size: number };
 

@@ -1,8 +1,29 @@
-import { createServer } from 'node:http';
-import { gzipSync } from 'node:zlib';
+// Builds the app and serves a built folder, for the browser tests and the benchmarks alike.
+import { mkdtempSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+/** The page the browser tests and most benchmarks drive the app's pieces from. */
+export const PROBE_PAGE = 'tests/browser/probe/index.html';
+
+export interface BuildAppOptions {
+  /** The build flavour; DEV by default. */
+  mode?: string;
+  /** Entry pages by name; none builds only the app's own index.html. */
+  pages?: Record<string, string>;
+}
+
+/** Builds the app into a fresh temporary folder and answers the folder; the caller removes it. */
+export async function buildApp({ mode = 'dev', pages }: BuildAppOptions = {}): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'velmo-app-'));
+  await build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, ...(pages ? { rolldownOptions: { input: pages } } : {}) } });
+  return outDir;
+}
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,15 +42,15 @@ const types: Record<string, string> = {
 const text = new Set(['.html', '.js', '.css', '.json', '.svg']);
 const compressible = new Set([...text, '.wasm']);
 
-export interface StaticServerOptions {
+export interface ServeOptions {
   /** Text files go compressed, as a web server would send them. */
   gzip?: boolean;
   /** Changes the text files as they are served (one build serving several sets of stand-ins). */
   rewrite?: (text: string) => string;
 }
 
-/** Serves a built app from a folder on a free loopback port. */
-export async function startStaticServer(root: string, options: StaticServerOptions = {}): Promise<{ origin: string; close(): Promise<void> }> {
+/** Serves a folder (a built app) on a free loopback port. */
+export async function serveFolder(root: string, options: ServeOptions = {}): Promise<{ origin: string; close(): Promise<void> }> {
   const compressed = new Map<string, Buffer>();
   const rewritten = new Map<string, Buffer>();
   const read = async (file: string): Promise<Buffer> => {
