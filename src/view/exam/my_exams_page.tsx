@@ -12,18 +12,25 @@ import './exam_pages.css';
 /** The learner's past mock exams; an evaluated one opens its report. */
 export function MyExamsPage({ params }: PageProps) {
   const viewModel = useViewModel(MyExamsViewModel, params);
-  const onNearEnd = useCallback(() => viewModel.onNearEnd(), [viewModel]);
+  const onNearEnd = useCallback((byScroll: boolean) => viewModel.exams.onNearEnd(byScroll), [viewModel]);
   const exams = viewModel.exams.items;
   let body;
-  if (viewModel.loading) body = <LoadingView.defaultSize />;
-  else if (exams.length === 0) body = <EmptyWidget />;
+  if (exams.length === 0) body = viewModel.loading ? <LoadingView.defaultSize /> : <EmptyWidget />;
   else {
+    // The loading view covers the list while a page arrives; the list keeps its place beneath it.
     body = (
-      <PagedScrollView onNearEnd={onNearEnd}>
-        {exams.map((exam, index) => (
-          <ExamItem key={exam.id ?? `index-${index}`} exam={exam} onOpen={() => viewModel.openReport(exam)} />
-        ))}
-      </PagedScrollView>
+      <>
+        <PagedScrollView onNearEnd={onNearEnd} itemCount={exams.length} covered={viewModel.loading}>
+          {exams.map((exam, index) => (
+            <ExamItem key={exam.id ?? `index-${index}`} exam={exam} onOpen={() => viewModel.openReport(exam)} />
+          ))}
+        </PagedScrollView>
+        {viewModel.loading && (
+          <div className="exam-list-loading">
+            <LoadingView.defaultSize />
+          </div>
+        )}
+      </>
     );
   }
   return (

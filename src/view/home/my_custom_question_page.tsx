@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import type { MyCustomQuestionOutline } from '../../model/entity/question/my_custom_question_outline';
 import { MyCustomQuestionViewModel, questionLabel } from '../../viewmodel/home/my_custom_question_viewmodel';
 import { useViewModel } from '../base_widget';
@@ -10,6 +11,7 @@ import './my_custom_question_page.css';
 export function MyCustomQuestionPage() {
   const viewModel = useViewModel(MyCustomQuestionViewModel);
   const { questions } = viewModel;
+  const onNearEnd = useCallback((byScroll: boolean) => viewModel.list.onNearEnd(byScroll), [viewModel]);
   return (
     <div className="my-custom-question-page">
       <div className="my-custom-question-bar">
@@ -19,7 +21,7 @@ export function MyCustomQuestionPage() {
       </div>
       <div className="my-custom-question-body">
         {questions.length > 0 ? (
-          <PagedScrollView onNearEnd={() => viewModel.onNearEnd()}>
+          <PagedScrollView onNearEnd={onNearEnd} itemCount={questions.length}>
             <div className="my-custom-question-list">
               {questions.map((question, i) => (
                 <QuestionCard key={question.id ?? `i${i}`} question={question} onTap={() => viewModel.openQuestion(question)} />

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { css, theme, toChineseFont } from '../../config/theme_config';
 import { MyRecordsViewModel } from '../../viewmodel/report/my_records_viewmodel';
 import { useViewModel } from '../base_widget';
@@ -16,6 +16,7 @@ const ListedRecordCard = memo(RecordCard);
 export function MyRecordsPage() {
   const viewModel = useViewModel(MyRecordsViewModel);
   const records = viewModel.records;
+  const onNearEnd = useCallback((byScroll: boolean) => viewModel.list.onNearEnd(byScroll), [viewModel]);
 
   function _buildBody() {
     if (records.length === 0 && viewModel.loading) {
@@ -27,7 +28,7 @@ export function MyRecordsPage() {
     }
     if (records.length > 0) {
       return (
-        <PagedScrollView onNearEnd={viewModel.onNearEnd} style={{ background: theme.backgroundColor }}>
+        <PagedScrollView onNearEnd={onNearEnd} itemCount={records.length} style={{ background: theme.backgroundColor }}>
           <div className="my-records-list">
             {records.map((record, index) => (
               <ListedRecordCard key={record.id ?? `index-${index}`} record={record} showUser={false} />

@@ -3,17 +3,23 @@ import type { MyCustomQuestionOutline } from '../../model/entity/question/my_cus
 import { isCompositionType } from '../../model/entity/question/question_rules';
 import { QuestionRepository } from '../../model/question_repository';
 import { BaseViewModel } from '../base_viewmodel';
-import { PagedList } from '../paged_list';
+import { PagedListLoader } from '../paged_list_loader';
+
+export const MY_CUSTOM_QUESTIONS_FAILED = '获取自定义题目出错, 请重试';
 
 export class MyCustomQuestionViewModel extends BaseViewModel {
-  readonly list: PagedList<MyCustomQuestionOutline>;
+  readonly list: PagedListLoader<MyCustomQuestionOutline>;
 
   constructor(questionRepository: QuestionRepository = inject(QuestionRepository)) {
     super();
-    this.list = new PagedList(async (page) => {
-      const answer = await questionRepository.getMyCustomQuestions(page);
-      return { items: (answer.questions ?? []).filter((q): q is MyCustomQuestionOutline => q !== null), hasMore: answer.hasMore ?? false };
-    });
+    this.list = new PagedListLoader(
+      this,
+      async (page) => {
+        const answer = await questionRepository.getMyCustomQuestions(page);
+        return { items: (answer.questions ?? []).filter((q): q is MyCustomQuestionOutline => q !== null), hasMore: answer.hasMore ?? false };
+      },
+      MY_CUSTOM_QUESTIONS_FAILED,
+    );
   }
 
   get questions(): readonly MyCustomQuestionOutline[] {
@@ -22,26 +28,7 @@ export class MyCustomQuestionViewModel extends BaseViewModel {
 
   override initState(): void {
     this.eventTracker.trackEvent('MY_CUSTOM_QUESTION_PAGE_DISPLAY');
-    void this.loadQuestions();
-  }
-
-  /** The list scrolled to within 200 px of its end. */
-  onNearEnd(): void {
-    if (!this.loading && this.list.hasMore) void this.loadQuestions();
-  }
-
-  async loadQuestions(): Promise<void> {
-    if (this.loading) return;
-    this.setStateSafely(() => (this.loading = true));
-    try {
-      await this.list.loadNext();
-    } catch {
-      // A later page fails silently; the same page is asked for on the next scroll.
-      if (this.list.isEmpty && this.mounted) {
-        this.showErrorDialog({ message: '获取自定义题目出错, 请重试', retry: () => void this.loadQuestions(), accept: () => void this.leave() });
-      }
-    }
-    this.setStateSafely(() => (this.loading = false));
+    void this.list.load();
   }
 
   openQuestion(question: MyCustomQuestionOutline): void {

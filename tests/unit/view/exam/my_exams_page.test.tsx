@@ -88,6 +88,22 @@ describe('the exam history', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it('asks for the next page at once while the list is shorter than its box, but not straight after a failed page', async () => {
+    // Every box is 700 px high and its content 600 px: nothing can be scrolled.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(600);
+    renderPage();
+    await answer(0, examsPage(tenExams(1), true));
+    expect(requests.map((r) => r.page)).toEqual([1, 2]);
+    await answer(1, new Error('network down'));
+    expect(requests.map((r) => r.page)).toEqual([1, 2]);
+    expect(screen.getAllByRole('button', { name: /托福模拟考试/ })).toHaveLength(10);
+    scrollList(0);
+    await answer(2, examsPage([toelfExam([], { id: 11 })], false));
+    expect(requests.map((r) => r.page)).toEqual([1, 2, 2]);
+    expect(screen.getAllByRole('button', { name: /托福模拟考试/ })).toHaveLength(11);
+  });
+
   it('offers a retry when the first page fails, and "好的" leaves', async () => {
     renderPage();
     await answer(0, new Error('network down'));

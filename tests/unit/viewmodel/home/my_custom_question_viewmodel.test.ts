@@ -39,7 +39,7 @@ describe('my custom questions', () => {
     for (let i = 0; i < 4; i++) {
       await settle();
       lengths.push(viewModel.questions.length);
-      viewModel.onNearEnd();
+      viewModel.list.onNearEnd(true);
     }
     expect(lengths).toEqual([10, 20, 25, 25]);
     expect(asked).toEqual([1, 2, 3]);
@@ -50,8 +50,8 @@ describe('my custom questions', () => {
     const page = deferred<Questions>();
     const getMyCustomQuestions = vi.fn(() => page.promise);
     const viewModel = mount(new MyCustomQuestionViewModel({ getMyCustomQuestions } as unknown as QuestionRepository));
-    viewModel.onNearEnd();
-    void viewModel.loadQuestions();
+    viewModel.list.onNearEnd(true);
+    void viewModel.list.load();
     page.resolve(new Questions([outline(1)], true));
     await settle();
     expect(getMyCustomQuestions).toHaveBeenCalledTimes(1);
@@ -63,9 +63,9 @@ describe('my custom questions', () => {
     const dialog = vi.spyOn(viewModel, 'showErrorDialog');
     mount(viewModel);
     await settle();
-    viewModel.onNearEnd();
+    viewModel.list.onNearEnd(true);
     await settle();
-    viewModel.onNearEnd();
+    viewModel.list.onNearEnd(true);
     await settle();
     expect(asked).toEqual([1, 2, 2]);
     expect(viewModel.questions).toHaveLength(20);

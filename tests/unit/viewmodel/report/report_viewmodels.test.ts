@@ -146,14 +146,14 @@ describe('MyRecordsViewModel', () => {
     records.getMyRecords.mockResolvedValueOnce(page([1, 2], true)).mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(page([3], false));
     const vm = show(new MyRecordsViewModel());
     await flush();
-    vm.onNearEnd();
+    vm.list.onNearEnd(true);
     await flush();
     expect(dialogs).toEqual([]);
-    vm.onNearEnd();
+    vm.list.onNearEnd(true);
     await flush();
     expect(pageAsked()).toEqual([1, 2, 2]);
     expect(vm.records.map((r) => r.id)).toEqual([1, 2, 3]);
-    vm.onNearEnd();
+    vm.list.onNearEnd(true);
     await flush();
     expect(pageAsked()).toEqual([1, 2, 2]);
   });
@@ -163,8 +163,8 @@ describe('MyRecordsViewModel', () => {
     records.getMyRecords.mockResolvedValueOnce(page([1], true)).mockReturnValueOnce(second.promise);
     const vm = show(new MyRecordsViewModel());
     await flush();
-    vm.onNearEnd();
-    vm.onNearEnd();
+    vm.list.onNearEnd(true);
+    vm.list.onNearEnd(true);
     second.resolve(page([2], true));
     await flush();
     expect(pageAsked()).toEqual([1, 2]);
