@@ -44,6 +44,8 @@ export class Navigator implements AppNavigator {
   private pending = 0;
   /** Pages with a push of theirs still arriving: one tap, one page. */
   private readonly pushingFrom = new Set<number>();
+  /** The page being pushed, until its transition is done. */
+  private arriving: Route | null = null;
   /** Pages whose pushes wait for something of theirs to end (an answer being recorded). */
   private readonly holding = new Set<number>();
 
@@ -76,7 +78,7 @@ export class Navigator implements AppNavigator {
     const { route, entry, result, fail } = this.entry<R>(name, argument);
     this.enqueue(async () => {
       const previous = this.currentRoute;
-      await this.nav().push(this.component(route));
+      await this.arrive(route, () => this.nav().push(this.component(route)));
       this.stack.push(entry);
       this.observers.forEach((o) => o.didPush?.(route, previous));
     }).catch(fail);
@@ -88,7 +90,7 @@ export class Navigator implements AppNavigator {
     const next = this.entry<R>(name, argument);
     this.enqueue(async () => {
       const old = this.stack.at(-1) ?? null;
-      await this.nav().push(this.component(next.route));
+      await this.arrive(next.route, () => this.nav().push(this.component(next.route)));
       if (old) {
         await this.nav().removeIndex(this.stack.length - 1, 1);
         this.stack.pop();
@@ -100,8 +102,9 @@ export class Navigator implements AppNavigator {
     return next.result;
   }
 
+  /** A page counts as on top from the moment it starts arriving: its own first loads may already answer. */
   isOnTop(route: Route): boolean {
-    return this.currentRoute?.id === route.id;
+    return (this.arriving ?? this.currentRoute)?.id === route.id;
   }
 
   pushNamedFrom<R = unknown>(origin: Route, name: string, argument?: unknown): Promise<R | undefined> {
@@ -140,9 +143,9 @@ export class Navigator implements AppNavigator {
       const keepCount = this.keptCount(keep);
       const removed = this.stack.slice(keepCount);
       if (keepCount === 0) {
-        await this.nav().setRoot(this.component(next.route));
+        await this.arrive(next.route, () => this.nav().setRoot(this.component(next.route)));
       } else {
-        await this.nav().push(this.component(next.route));
+        await this.arrive(next.route, () => this.nav().push(this.component(next.route)));
         if (removed.length > 0) await this.nav().removeIndex(keepCount, removed.length);
       }
       this.stack = [...this.stack.slice(0, keepCount), next.entry];
@@ -248,6 +251,15 @@ export class Navigator implements AppNavigator {
   private nav(): NavHost {
     if (!this.host) throw new Error('The navigator is not attached to a view yet');
     return this.host;
+  }
+
+  private async arrive(route: Route, transition: () => Promise<boolean>): Promise<void> {
+    this.arriving = route;
+    try {
+      await transition();
+    } finally {
+      this.arriving = null;
+    }
   }
 
   private enqueue<T>(step: () => Promise<T>): Promise<T> {

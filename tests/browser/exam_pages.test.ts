@@ -159,17 +159,14 @@ describe('mock exam pages in Chromium', () => {
     await history.getByRole('heading', { name: '我的模拟考试' }).waitFor();
     await history.getByText('努力测评中').first().waitFor();
     await shown(page, '/myExams');
-    expect(await history.getByRole('button', { name: /托福模拟考试/ }).count()).toBe(8);
-    expect(await history.getByRole('button', { name: /雅思模拟考试/ }).count()).toBe(0);
     await shot(page, 'my-exams');
 
     const pageTwoRequests = async () => (await standIns.requestLog()).filter((r) => r.path === '/api/myExams' && r.query.includes('page=2')).length;
-    const list = history.locator('.exam-list-body > div');
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // Ten exams do not fill the screen: page 2 comes without a scroll.
     await until(async () => ((await history.getByRole('button', { name: /托福模拟考试/ }).count()) === 10 ? true : undefined), 'page 2');
     // The oldest exam, an evaluated IELTS one, closes page 2.
     expect(await history.getByRole('button', { name: /雅思模拟考试/ }).count()).toBe(1);
-    await history.locator('.exam-list-body > div').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await history.locator('.exam-list-body > div').first().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForTimeout(300);
     expect(await pageTwoRequests()).toBe(1);
     await shot(page, 'my-exams-page-two');

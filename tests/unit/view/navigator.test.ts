@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { Navigator, RouteNotFoundError, type NavHost, type RouteTable } from '../../../src/view/navigator';
-import { withName, type NavigatorObserver } from '../../../src/config/app_navigator';
+import { withName, type NavigatorObserver, type Route } from '../../../src/config/app_navigator';
 
 /** Stands in for <ion-nav>: keeps the stack of pushed components. */
 class FakeNav implements NavHost {
@@ -160,6 +160,21 @@ describe('Navigator', () => {
       void navigator.pushNamedFrom(question, '/transcribeResult');
       await settle();
       expect(navigator.routeNames).toEqual(['/', '/compositionQuestion', '/transcribeResult']);
+    });
+
+    it('counts a page as on top while it arrives, and the page below no longer', async () => {
+      const { navigator, nav } = await navigatorAt('/home');
+      const home = navigator.currentRoute!;
+      const seen: boolean[] = [];
+      nav.push = async (component) => {
+        // The page's first loads may answer during its transition.
+        const { route } = ((component as () => ReactElement<{ route: Route }>)()).props;
+        seen.push(navigator.isOnTop(route), navigator.isOnTop(home));
+        return true;
+      };
+      void navigator.pushNamedFrom(home, '/records');
+      await settle();
+      expect(seen).toEqual([true, false]);
     });
 
     it('ignores a push of a page that another page covers', async () => {
