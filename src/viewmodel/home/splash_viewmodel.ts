@@ -83,6 +83,8 @@ const devicePlatform: SplashPlatform = {
 export class SplashViewModel extends BaseViewModel {
   /** Progress of the package download, 0 to 1. */
   downloadProgress = 0;
+  /** The consent is known, asked for or given: from here the pages the splash leads to are wanted. */
+  consentKnown = false;
 
   constructor(
     private readonly userRepository: UserRepository = inject(UserRepository),
@@ -110,7 +112,9 @@ export class SplashViewModel extends BaseViewModel {
     let answer: AppVersion | null;
     try {
       config.rootDir = await this.files.rootDirectory();
-      if (!(await this.preferences.getBool(AGREE_PRIVACY))) {
+      const agreed = await this.preferences.getBool(AGREE_PRIVACY);
+      this.setStateSafely(() => (this.consentKnown = true));
+      if (!agreed) {
         if (this.mounted) this._showPrivacyDialog();
         return;
       }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../../src/config/config';
 import { container, Module } from '../../../../src/di/container';
-import { viewModelModule } from '../../../../src/di/viewmodel_module';
+import { pageViewModels } from '../../../../src/di/viewmodel_module';
 import type { Exam } from '../../../../src/model/entity/exam/exam';
 import { EventTracker } from '../../../../src/model/event_tracker';
 import { ExamRepository } from '../../../../src/model/exam_repository';
@@ -46,7 +46,7 @@ const fakeExams = {
   },
 } as unknown as ExamRepository;
 
-beforeEach(() => {
+beforeEach(async () => {
   uploads = [];
   submissions = [];
   submitResult = () => Promise.resolve(true);
@@ -54,7 +54,7 @@ beforeEach(() => {
   vi.spyOn(tracker, 'trackEvent');
   config.rootDir = ROOT;
   container.start([
-    viewModelModule,
+    await pageViewModels.examConfirm(),
     new Module()
       .single(EventTracker, () => tracker)
       .single(OssRepository, () => fakeOss)
