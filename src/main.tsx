@@ -177,9 +177,9 @@ interface RoutesConfig {
  * loaders of the pages, which register their own services and view models as they come.
  */
 async function startContainer(): Promise<void> {
-  const [{ appModules }, routesConfig] = await Promise.all([import('./di/app_modules'), import('./config/routes_config')]);
-  container.start(appModules);
-  routesArrived(routesConfig);
+  const start = await import('./app_start');
+  container.start(start.appModules);
+  routesArrived(start);
   // From here the splash sequence may start; the start-up bench reads this mark.
   performance.mark(SPLASH_SEQUENCE_READY);
 }

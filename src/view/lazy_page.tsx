@@ -1,6 +1,4 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import type { Module } from '../di/container';
-import { registerPageModules } from '../di/app_modules';
 import { LoadingView } from './widget/loading_view';
 
 /** A page whose code loads on first use, so only the splash is in the first chunk. */
@@ -10,12 +8,11 @@ export interface LazyPage<P extends object> {
   preload(): Promise<void>;
 }
 
-/** `viewModels`: the view models the page's chunk registers, in place before the page renders. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, viewModels?: () => Promise<Module>): LazyPage<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   const loadOnce = () =>
-    (loading ??= Promise.all([load(), registerPageModules(viewModels)]).then(([component]) => {
+    (loading ??= load().then((component) => {
       loaded = component;
       return component;
     }));

@@ -118,6 +118,8 @@ export class SplashViewModel extends BaseViewModel {
         if (this.mounted) this._showPrivacyDialog();
         return;
       }
+      // The restore reads the cached user: the cache opens while analytics, storage and the upgrade check run.
+      this.userRepository.openCache();
       await this.eventTracker.init();
       this.eventTracker.trackEvent('APP_START');
       await this.ossRepository.initOssManager();

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiServiceModule, scopeIgnoreCertCheck } from '../../../src/di/api_service_module';
-import { appModules, registerPageModules } from '../../../src/di/app_modules';
+import { appModules } from '../../../src/di/app_modules';
 import { container, DEFAULT_SCOPE, type Module } from '../../../src/di/container';
 import { pageServiceModule } from '../../../src/di/page_service_module';
 import { repositoryModule } from '../../../src/di/repository_module';
-import { pageViewModels, viewModelModule } from '../../../src/di/viewmodel_module';
+import { viewModelModule } from '../../../src/di/viewmodel_module';
 import { QuestionRepository } from '../../../src/model/question_repository';
-import { lazyPage } from '../../../src/view/lazy_page';
+import { pages, pageViewModels } from '../../../src/view/pages';
 import { HomeViewModel } from '../../../src/viewmodel/home/home_viewmodel';
 import { LoginViewModel } from '../../../src/viewmodel/home/login_viewmodel';
 
@@ -71,21 +71,20 @@ describe('app modules', () => {
   });
 });
 
-describe('page modules', () => {
+describe('the pages past the splash', () => {
   beforeEach(() => container.start(appModules));
 
   it("build a page's view model only once its page's code has registered it", async () => {
     expect(container.get(HomeViewModel)).toBeNull();
     expect(container.get(QuestionRepository)).toBeNull();
-    const home = lazyPage(async () => () => null, pageViewModels.home);
-    await home.preload();
+    await pages.home();
     expect(container.get(HomeViewModel)).toBeInstanceOf(HomeViewModel);
     // What home uses came with it; other pages' view models did not.
     expect(container.get(QuestionRepository)).toBeInstanceOf(QuestionRepository);
     expect(container.get(LoginViewModel)).toBeNull();
   });
 
-  it('list a loader for every page that has view models, each giving factories only', async () => {
+  it('list the view models of each page as factories only', async () => {
     for (const [page, load] of Object.entries(pageViewModels)) {
       const module = await load();
       expect(module.registrations.length, page).toBeGreaterThan(0);
@@ -93,10 +92,10 @@ describe('page modules', () => {
     }
   });
 
-  it('keep what is registered when a page registers it again', async () => {
-    await registerPageModules(pageViewModels.home);
+  it('keep what is registered when another page registers it again', async () => {
+    await pages.home();
     const repository = container.get(QuestionRepository);
-    await registerPageModules(pageViewModels.questionSets);
+    await pages.examPrepare();
     expect(container.get(QuestionRepository)).toBe(repository);
   });
 });

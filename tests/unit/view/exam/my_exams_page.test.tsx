@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../../src/config/config';
 import { container, Module } from '../../../../src/di/container';
-import { pageViewModels } from '../../../../src/di/viewmodel_module';
+import { pageViewModels } from '../../../../src/view/pages';
 import type { Exam } from '../../../../src/model/entity/exam/exam';
 import { Exams } from '../../../../src/model/entity/exam/exams';
 import { EventTracker } from '../../../../src/model/event_tracker';

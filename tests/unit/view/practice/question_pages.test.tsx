@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Module } from '../../../../src/di/container';
-import { pageViewModels } from '../../../../src/di/viewmodel_module';
+import { pageViewModels } from '../../../../src/view/pages';
 import { QuestionType } from '../../../../src/model/entity/question/question_type';
 import { TranslationApiService } from '../../../../src/model/api/translation_api_service';
 import { UserRepository } from '../../../../src/model/user_repository';

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { config } from '../../../../src/config/config';
 import { Module, container } from '../../../../src/di/container';
-import { pageViewModels } from '../../../../src/di/viewmodel_module';
+import { pageViewModels } from '../../../../src/view/pages';
 import { SpeakingEvaluationService } from '../../../../src/model/api/speaking_evaluation_service';
 import { TranslationApiService } from '../../../../src/model/api/translation_api_service';
 import { SpeakingAuthData } from '../../../../src/model/entity/auth/speaking_auth_data';
