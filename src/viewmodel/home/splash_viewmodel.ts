@@ -42,9 +42,13 @@ export function shouldOfferUpgrade(answer: AppVersion, rejectTimestamp: number |
   return (answer.versionCode ?? 0) > rejectVersionCode;
 }
 
-/** Runs `start` once the page has been painted. */
+/**
+ * Runs `start` once the splash has been painted: soon when the root view's cover, which looks the
+ * same, is on screen already, else after the next frame.
+ */
 function afterFirstPaint(start: () => void): void {
-  requestAnimationFrame(() => setTimeout(start));
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) setTimeout(start);
+  else requestAnimationFrame(() => setTimeout(start));
 }
 
 /** An error no code handles goes to error reporting as uncaught. */
