@@ -27,6 +27,11 @@ export const SPLASH_SEQUENCE_READY = 'splash-sequence-ready';
 
 setupIonicReact({ mode: 'md' });
 
+interface RoutesConfig {
+  readonly routes: RouteTable;
+  readonly INITIAL_ROUTE: string;
+}
+
 // The route table loads after the first paint, with the container.
 let routesArrived: (routesConfig: RoutesConfig) => void = () => undefined;
 const routesLoaded = new Promise<RoutesConfig>((resolve) => (routesArrived = resolve));
@@ -165,11 +170,6 @@ export async function launchApp(): Promise<void> {
     );
   });
   await makeStatusBarTransparent();
-}
-
-interface RoutesConfig {
-  readonly routes: RouteTable;
-  readonly INITIAL_ROUTE: string;
 }
 
 /**

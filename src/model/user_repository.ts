@@ -24,16 +24,16 @@ export class UserRepository implements RefreshRefusedHandler {
     private readonly cache: CacheRepository = inject(CacheRepository),
   ) {}
 
-  /**
-   * A session the backend refuses leaves the learner signed out. Fails when the stored token cannot
-   * be read, and with the network error when the backend cannot be reached: the session is kept
-   * then, so a learner who starts the app offline is still signed in once the network is back.
-   */
   /** Starts opening the response cache that `init` reads: its database is slow to open, and need not hold the restore up. */
   openCache(): void {
     this.cache.db.catch(() => undefined);
   }
 
+  /**
+   * A session the backend refuses leaves the learner signed out. Fails when the stored token cannot
+   * be read, and with the network error when the backend cannot be reached: the session is kept
+   * then, so a learner who starts the app offline is still signed in once the network is back.
+   */
   async init(): Promise<void> {
     const token = await this.preferences.getString('token');
     if (!token) return;
