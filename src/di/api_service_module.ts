@@ -2,19 +2,21 @@ import { Module } from './container';
 import { AuthApiService } from '../model/api/auth_api_service';
 import { httpClientFuture } from '../model/api/common/base_api_service';
 import { scopeIgnoreCertCheck } from '../model/api/common/client_scopes';
-import { createDio } from '../model/api/create_dio';
 import { LoginApiService } from '../model/api/login_api_service';
 import { SpeakingEvaluationService } from '../model/api/speaking_evaluation_service';
 import { VersionApiService } from '../model/api/version_api_service';
 
 export { scopeIgnoreCertCheck };
 
+// A client's code loads with its first request: the consent dialog comes before any.
+const createClient = (ignoreCertCheck: boolean) => import('../model/api/create_dio').then((m) => m.createDio(ignoreCertCheck));
+
 /** HTTP clients and the REST services of the splash sequence; the pages' own come with them (page_service_module). */
 export const apiServiceModule = new Module()
-  .single(httpClientFuture, () => createDio(false))
+  .single(httpClientFuture, () => createClient(false))
   .single(SpeakingEvaluationService, () => new SpeakingEvaluationService())
   .single(LoginApiService, () => new LoginApiService())
   .single(VersionApiService, () => new VersionApiService())
   .single(AuthApiService, () => new AuthApiService())
   // The upgrade check's client is never pinned.
-  .single(httpClientFuture, () => createDio(true), scopeIgnoreCertCheck);
+  .single(httpClientFuture, () => createClient(true), scopeIgnoreCertCheck);
