@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { expect, vi, type MockInstance } from 'vitest';
 import { config } from '../../../src/config/config';
 import { appModules } from '../../../src/di/app_modules';
+import { pageServiceModule } from '../../../src/di/page_service_module';
 import { container, inject, Module } from '../../../src/di/container';
 import { httpClientFuture } from '../../../src/model/api/common/base_api_service';
 import { AppVersionRepository } from '../../../src/model/app_version_repository';
@@ -64,6 +65,7 @@ export class RepositoryKit {
     const upgradeChannel = this.upgradeChannel;
     container.start([
       ...appModules,
+      pageServiceModule,
       new Module()
         .single(OssRepository, () => new OssRepository(new OssPluginWeb(files)))
         .single(AppVersionRepository, () => new AppVersionRepository(undefined, undefined, upgradeChannel, files)),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { container, inject, Module } from '../../../../src/di/container';
 import { apiServiceModule } from '../../../../src/di/api_service_module';
+import { pageServiceModule } from '../../../../src/di/page_service_module';
 import { AuthApiService } from '../../../../src/model/api/auth_api_service';
 import { ApiException, ExceptionType } from '../../../../src/model/api/common/api_exception';
 import { EvaluationApiService } from '../../../../src/model/api/evaluation_api_service';
@@ -31,6 +32,7 @@ describe('the interceptor chain against the backend stand-in', () => {
     signOuts = 0;
     container.start([
       apiServiceModule,
+      pageServiceModule,
       new Module()
         .single(CacheRepository, () => new CacheRepository())
         .single(SharedPreferencesRepository, () => new SharedPreferencesRepository())
@@ -84,6 +86,7 @@ describe('the interceptor chain against the backend stand-in', () => {
     it('keeps requests without a cache policy working when the cache database cannot be opened', async () => {
       container.start([
         apiServiceModule,
+        pageServiceModule,
         new Module()
           .single(CacheRepository, () => new CacheRepository(() => Promise.reject(new Error('unable to open database file'))))
           .single(SharedPreferencesRepository, () => new SharedPreferencesRepository()),
