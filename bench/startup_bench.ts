@@ -40,9 +40,7 @@ const standIns = await startDevServer();
 process.env.VITE_STANDIN_ORIGIN = standIns.origin;
 process.env.VITE_OSS_ENDPOINT_TEST = standIns.origins.oss;
 process.env.VITE_MIXPANEL_API_HOST = standIns.origins.analytics;
-// index.html names the production entry, and the config's own swap comes too late for a build's entry.
-const devEntry = { name: 'bench-dev-entry', transformIndexHtml: { order: 'pre' as const, handler: (html: string) => html.replace('/src/main_production.tsx', '/src/main_dev.tsx') } };
-await build({ mode: 'dev', logLevel: 'warn', plugins: [devEntry], build: { outDir: devDir, emptyOutDir: true } });
+await build({ mode: 'dev', logLevel: 'warn', build: { outDir: devDir, emptyOutDir: true } });
 
 const app = await startStaticServer(appDir, { gzip: true });
 const dev = await startStaticServer(devDir, { gzip: true });
