@@ -14,7 +14,8 @@ function flavourEntry(mode: string): Plugin {
   const entry = entryByMode[mode] ?? entryByMode.production;
   return {
     name: 'velmo-flavour-entry',
-    transformIndexHtml: (html) => html.replace('/src/main_production.tsx', entry),
+    // Before Vite reads the page's scripts: later, the production entry would already be bundled.
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace('/src/main_production.tsx', entry) },
   };
 }
 

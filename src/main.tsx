@@ -6,16 +6,15 @@ import { StatusBar } from '@capacitor/status-bar';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { buildSettings } from './config/build_settings';
 import { config } from './config/config';
-import { INITIAL_ROUTE, routes } from './config/routes_config';
 import { container } from './di/container';
 import { breadcrumbObserver } from './util/breadcrumb_observer';
 import { deferredSentry, loadSentrySdk } from './util/deferred_sentry';
 import { SplashCover } from './view/home/splash_page';
 import { ToastHost } from './view/widget/toast_overlay';
-import { DialogHost } from './view/widget/dialog_overlay';
+import { DialogHost, dialogOverlay } from './view/widget/dialog_overlay';
 import { viewPrompts } from './view/widget/view_prompts';
 import { installPrompts } from './viewmodel/prompts';
-import { Navigator, type NavHost } from './view/navigator';
+import { Navigator, type NavHost, type RouteTable } from './view/navigator';
 import type { NavigatorObserver } from './config/app_navigator';
 
 import '@ionic/react/css/core.css';
@@ -36,6 +35,15 @@ const appNavigator = new Navigator();
 config.navigatorKey = appNavigator;
 installPrompts(viewPrompts);
 
+interface RoutesConfig {
+  readonly routes: RouteTable;
+  readonly INITIAL_ROUTE: string;
+}
+
+// The route table loads after the first paint, with the container.
+let routesArrived: (routesConfig: RoutesConfig) => void = () => undefined;
+const routesLoaded = new Promise<RoutesConfig>((resolve) => (routesArrived = resolve));
+
 /** The root view: the navigator, the toast overlay and the dialogs. */
 export function MyApp() {
   const navRef = useRef<HTMLIonNavElement>(null);
@@ -44,7 +52,8 @@ export function MyApp() {
     const navigator = appNavigator;
     if (!navigator.observers.includes(breadcrumbObserver)) navigator.observers.push(breadcrumbObserver);
     afterFirstPagePaint(() => setCovered(false));
-    void navigator.attach(navRef.current as unknown as NavHost, routes, INITIAL_ROUTE);
+    // Until the route table is here the cover shows the splash.
+    void routesLoaded.then(({ routes, INITIAL_ROUTE }) => navigator.attach(navRef.current as unknown as NavHost, routes, INITIAL_ROUTE));
     const backButton = App.addListener('backButton', () => {
       if (!navigator.handleBack()) void App.exitApp();
     });
@@ -113,6 +122,31 @@ function afterFirstContentfulPaint(work: () => void): void {
   setTimeout(once, 1000);
 }
 
+/** The longest the faces and error reporting wait for the first screen: a splash that stays still needs them too. */
+const FIRST_SCREEN_WAIT_MS = 3000;
+
+/**
+ * Runs `work` once the first screen a learner can act on is on screen: a dialog over the splash
+ * (consent, upgrade, retry) or the page that replaces it.
+ */
+function afterFirstScreen(work: () => void): void {
+  const navigator = config.navigatorKey;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    stopWatchingDialogs();
+    // Not while the navigator is still calling its observers, or the next one would be skipped.
+    queueMicrotask(() => navigator.observers.splice(navigator.observers.indexOf(pageAfterSplash), 1));
+    afterPaint(work);
+  };
+  const stopWatchingDialogs = dialogOverlay.subscribe(() => dialogOverlay.openCount > 0 && once());
+  // The navigator's first push is the splash itself.
+  const pageAfterSplash: NavigatorObserver = { didPush: (_route, previous) => previous !== null && once(), didReplace: once };
+  navigator.observers.push(pageAfterSplash);
+  setTimeout(once, FIRST_SCREEN_WAIT_MS);
+}
+
 /** Runs `work` once the navigator's first page is on screen. */
 function afterFirstPagePaint(work: () => void): void {
   const navigator = config.navigatorKey;
@@ -135,20 +169,26 @@ export async function launchApp(): Promise<void> {
   deferredSentry.listen(window);
   runApp();
   afterFirstContentfulPaint(() => {
-    // The splash sequence waits for the container; the faces and the SDK wait for nobody.
-    void startContainer().finally(() => {
-      void import('./view/fonts');
-      deferredSentry.load(() => loadSentrySdk(buildSettings.sentryDsn)).catch((error) => console.error('Error reporting did not start', error));
-    });
+    void startContainer().finally(() =>
+      // Neither is part of the first screen: text shows in the system face until the faces are here.
+      afterFirstScreen(() => {
+        void import('./view/fonts');
+        deferredSentry.load(() => loadSentrySdk(buildSettings.sentryDsn)).catch((error) => console.error('Error reporting did not start', error));
+      }),
+    );
   });
   await makeStatusBarTransparent();
 }
 
-/** The services, repositories and view models are the bulk of the app's code: they load after the first paint, with what tells the learner of their announcements. */
+/**
+ * The route table comes with what the splash sequence needs: the services of the sequence and the
+ * loaders of the pages, which register their own services and view models as they come.
+ */
 async function startContainer(): Promise<void> {
-  const [{ appModules }, { startAnnouncementListeners }] = await Promise.all([import('./di/app_modules'), import('./view/announcement_listeners')]);
-  container.start(appModules);
-  startAnnouncementListeners();
+  const start = await import('./app_start');
+  container.start(start.appModules);
+  start.startSessionListener();
+  routesArrived(start);
   // From here the splash sequence may start; the start-up bench reads this mark.
   performance.mark(SPLASH_SEQUENCE_READY);
 }

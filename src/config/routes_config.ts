@@ -4,19 +4,23 @@ import { QuestionType } from '../model/entity/question/question_type';
 import { SESSION_EXPIRED } from './route_arguments';
 import type { RouteBuilder } from '../view/navigator';
 import { SplashPage } from '../view/home/splash_page';
+import { SplashSequence } from '../view/home/splash_sequence';
 import { lazyPage } from '../view/lazy_page';
 import type { PageProps } from '../view/base_widget';
 import { recordsPageParams } from '../view/report/records_route';
 
+/** The pages past the splash, with what they register, come in their own chunks. */
+const pages = () => import('../view/pages').then((m) => m.pages);
+
 // Records and reports
-const myRecordsPage = lazyPage(() => import('../view/report/my_records_page').then((m) => m.MyRecordsPage));
-const recordsPage = lazyPage<PageProps>(() => import('../view/report/records_page').then((m) => m.RecordsPage));
+const myRecordsPage = lazyPage(() => pages().then((p) => p.myRecords()));
+const recordsPage = lazyPage<PageProps>(() => pages().then((p) => p.records()));
 
 // Answering a question, reviewing its transcript, drafting.
-const compositionQuestionPage = lazyPage(() => import('../view/practice/composition_question_page').then((m) => m.CompositionQuestionPage));
-const retellQuestionPage = lazyPage(() => import('../view/practice/retell_question_page').then((m) => m.RetellQuestionPage));
-const transcribeResultPage = lazyPage(() => import('../view/practice/transcribe_result_page').then((m) => m.TranscribeResultPage));
-const draftPage = lazyPage(() => import('../view/practice/draft_page').then((m) => m.DraftPage));
+const compositionQuestionPage = lazyPage(() => pages().then((p) => p.compositionQuestion()));
+const retellQuestionPage = lazyPage(() => pages().then((p) => p.retellQuestion()));
+const transcribeResultPage = lazyPage(() => pages().then((p) => p.transcribeResult()));
+const draftPage = lazyPage(() => pages().then((p) => p.draft()));
 
 /** A route argument map; a missing or non-map argument gives no values. The pages' view models check their types. */
 function argumentMap(argument: unknown): { readonly [key: string]: unknown } {
@@ -24,42 +28,42 @@ function argumentMap(argument: unknown): { readonly [key: string]: unknown } {
 }
 
 // Drills.
-const retellPracticePage = lazyPage(() => import('../view/practice/retell_practice_page').then((m) => m.RetellPracticePage));
-const wordsPracticePage = lazyPage(() => import('../view/practice/words_practice_page').then((m) => m.WordsPracticePage));
+const retellPracticePage = lazyPage(() => pages().then((p) => p.retellPractice()));
+const wordsPracticePage = lazyPage(() => pages().then((p) => p.wordsPractice()));
 
 // Mock exams: the exam screens.
-const ieltsExamPage = lazyPage<PageProps>(() => import('../view/exam/ielts_exam_page').then((m) => m.IeltsExamPage));
-const toelfExamPage = lazyPage<PageProps>(() => import('../view/exam/toelf_exam_page').then((m) => m.ToelfExamPage));
+const ieltsExamPage = lazyPage<PageProps>(() => pages().then((p) => p.ieltsExam()));
+const toelfExamPage = lazyPage<PageProps>(() => pages().then((p) => p.toelfExam()));
 
 // Mock exams: confirmation, history and report.
-const examConfirmPage = lazyPage(() => import('../view/exam/exam_confirm_page').then((m) => m.ExamConfirmPage));
-const myExamsPage = lazyPage(() => import('../view/exam/my_exams_page').then((m) => m.MyExamsPage));
-const examReportPage = lazyPage(() => import('../view/exam/exam_report_page').then((m) => m.ExamReportPage));
+const examConfirmPage = lazyPage(() => pages().then((p) => p.examConfirm()));
+const myExamsPage = lazyPage(() => pages().then((p) => p.myExams()));
+const examReportPage = lazyPage(() => pages().then((p) => p.examReport()));
 
 // Home and question browsing
-const homePage = lazyPage(() => import('../view/home/home_page').then((m) => m.HomePage));
-const questionSetPages = () => import('../view/home/question_set_pages');
+const homePage = lazyPage(() => pages().then((p) => p.home()));
+const questionSetPages = () => pages().then((p) => p.questionSets());
 const ieltsQuestionSetPage = lazyPage(() => questionSetPages().then((m) => m.IeltsQuestionSetPage));
 const toelfQuestionSetPage = lazyPage(() => questionSetPages().then((m) => m.ToelfQuestionSetPage));
 const retellQuestionSetPage = lazyPage(() => questionSetPages().then((m) => m.RetellQuestionSetPage));
-const examPreparePage = lazyPage(() => import('../view/home/exam_prepare_page').then((m) => m.ExamPreparePage));
-const myCustomQuestionPage = lazyPage(() => import('../view/home/my_custom_question_page').then((m) => m.MyCustomQuestionPage));
+const examPreparePage = lazyPage(() => pages().then((p) => p.examPrepare()));
+const myCustomQuestionPage = lazyPage(() => pages().then((p) => p.myCustomQuestion()));
 
 // Start-up and sign-in
-const loginPage = lazyPage(() => import('../view/home/login_page').then((m) => m.LoginPage));
-const privacyPage = lazyPage(() => import('../view/home/privacy_page').then((m) => m.PrivacyPage));
+const loginPage = lazyPage(() => pages().then((p) => p.login()));
+const privacyPage = lazyPage(() => pages().then((p) => p.privacy()));
 /** The pages the splash leads to; their code is fetched while it runs. */
 const pagesAfterSplash = [homePage, loginPage];
 const preloadPagesAfterSplash = () => pagesAfterSplash.forEach((page) => void page.preload().catch(() => undefined));
 
 // Custom questions, the photo crop and feedback.
-const createCustomQuestionPage = lazyPage(() => import('../view/home/create_custom_question_page').then((m) => m.CreateCustomQuestionPage));
-const imageClipPage = lazyPage(() => import('../view/home/image_clip_page').then((m) => m.ImageClipPage));
-const feedbackPage = lazyPage(() => import('../view/home/feedback_page').then((m) => m.FeedbackPage));
+const createCustomQuestionPage = lazyPage(() => pages().then((p) => p.customQuestion()));
+const imageClipPage = lazyPage(() => pages().then((p) => p.imageClip()));
+const feedbackPage = lazyPage(() => pages().then((p) => p.feedback()));
 
 /** The named routes. A page whose screen is not built yet has no entry; pushing it is the navigator's error. */
 export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
-  ['/', () => createElement(SplashPage, { preloadNextPages: preloadPagesAfterSplash })],
+  ['/', () => createElement(SplashPage, { sequence: SplashSequence, preloadNextPages: preloadPagesAfterSplash })],
   // Start-up and sign-in
   // SESSION_EXPIRED when a refused token refresh ended the session.
   ['/login', (argument) => loginPage.element({ sessionExpired: argument === SESSION_EXPIRED })],

@@ -103,12 +103,22 @@ export class Container {
   start(modules: readonly Module[]): void {
     this.markStarted();
     this.scopes.clear();
-    for (const module of modules) {
-      for (const registration of module.registrations) {
-        let scope = this.scopes.get(registration.scope);
-        if (!scope) this.scopes.set(registration.scope, (scope = new Map()));
-        scope.set(registration.key, { registration, built: false });
-      }
+    for (const module of modules) this.add(module, true);
+  }
+
+  /**
+   * Adds the registrations of code that loads later (a page's chunk). What is registered already
+   * stays, so nobody holds a single that another instance of it has replaced.
+   */
+  register(module: Module): void {
+    this.add(module, false);
+  }
+
+  private add(module: Module, replace: boolean): void {
+    for (const registration of module.registrations) {
+      let scope = this.scopes.get(registration.scope);
+      if (!scope) this.scopes.set(registration.scope, (scope = new Map()));
+      if (replace || !scope.has(registration.key)) scope.set(registration.key, { registration, built: false });
     }
   }
 

@@ -25,6 +25,11 @@ export class UserRepository implements RefreshRefusedHandler {
     private readonly cache: CacheRepository = inject(CacheRepository),
   ) {}
 
+  /** Starts opening the response cache that `init` reads: its database is slow to open, and need not hold the restore up. */
+  openCache(): void {
+    this.cache.db.catch(() => undefined);
+  }
+
   /**
    * A session the backend refuses leaves the learner signed out. Fails when the stored token cannot
    * be read, and with the network error when the backend cannot be reached: the session is kept

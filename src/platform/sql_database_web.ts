@@ -78,8 +78,8 @@ const runsInNode = typeof process !== 'undefined' && typeof process.versions?.no
 
 export async function openWebEngine(name: string): Promise<SqlEngine> {
   // In Node sql.js reads its wasm file itself; a browser build fetches it from the bundle.
-  const SQL = await initSqlJs(runsInNode ? undefined : { locateFile: () => wasmUrl });
-  const store = typeof indexedDB === 'undefined' ? null : await FileStore.open();
-  const bytes = await store?.read(name);
+  // The stored bytes are read while the engine compiles.
+  const files = typeof indexedDB === 'undefined' ? Promise.resolve(null) : FileStore.open();
+  const [SQL, store, bytes] = await Promise.all([initSqlJs(runsInNode ? undefined : { locateFile: () => wasmUrl }), files, files.then((store) => store?.read(name))]);
   return new WebSqlEngine(new SQL.Database(bytes), name, store);
 }

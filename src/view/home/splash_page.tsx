@@ -1,6 +1,5 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { CHINESE_LANG, css, theme, toChineseFont } from '../../config/theme_config';
-import { container } from '../../di/container';
 import './splash_page.css';
 
 export const APP_NAME = '澜墨口语';
@@ -20,14 +19,9 @@ function SplashLogo() {
   );
 }
 
-// The sequence and the services it needs are most of the app's code: they load after the first paint.
-const loadSplashSequence = () =>
-  container
-    .whenStarted()
-    .then(() => import('./splash_sequence'))
-    .then((m) => m.SplashSequence);
-
 export interface SplashPageProps {
+  /** The start-up sequence: it comes with the services it needs, after the first paint. */
+  readonly sequence: ComponentType<{ preloadNextPages?: () => void }>;
   /** Fetches the code of the pages the splash leads to while it runs. */
   readonly preloadNextPages?: () => void;
 }
@@ -45,21 +39,11 @@ function SplashBrand() {
   );
 }
 
-export function SplashPage({ preloadNextPages }: SplashPageProps) {
-  // Not through Suspense, which would hold the sequence back for 300 ms once its code is here.
-  const [SplashSequence, setSplashSequence] = useState<ComponentType | null>(null);
-  useEffect(() => {
-    let mounted = true;
-    void loadSplashSequence().then((sequence) => mounted && setSplashSequence(() => sequence));
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  useEffect(() => preloadNextPages?.(), [preloadNextPages]);
+export function SplashPage({ sequence: SplashSequence, preloadNextPages }: SplashPageProps) {
   return (
     <div className="splash-page">
       <SplashBrand />
-      {SplashSequence && <SplashSequence />}
+      <SplashSequence preloadNextPages={preloadNextPages} />
     </div>
   );
 }

@@ -42,9 +42,13 @@ export function shouldOfferUpgrade(answer: AppVersion, rejectTimestamp: number |
   return (answer.versionCode ?? 0) > rejectVersionCode;
 }
 
-/** Runs `start` once the page has been painted. */
+/**
+ * Runs `start` once the splash has been painted: soon when the root view's cover, which looks the
+ * same, is on screen already, else after the next frame.
+ */
 function afterFirstPaint(start: () => void): void {
-  requestAnimationFrame(() => setTimeout(start));
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) setTimeout(start);
+  else requestAnimationFrame(() => setTimeout(start));
 }
 
 /** An error no code handles goes to error reporting as uncaught. */
@@ -83,6 +87,8 @@ const devicePlatform: SplashPlatform = {
 export class SplashViewModel extends BaseViewModel {
   /** Progress of the package download, 0 to 1. */
   downloadProgress = 0;
+  /** The consent is known, asked for or given: from here the pages the splash leads to are wanted. */
+  consentKnown = false;
 
   constructor(
     private readonly userRepository: UserRepository = inject(UserRepository),
@@ -110,10 +116,14 @@ export class SplashViewModel extends BaseViewModel {
     let answer: AppVersion | null;
     try {
       config.rootDir = await this.files.rootDirectory();
-      if (!(await this.preferences.getBool(AGREE_PRIVACY))) {
+      const agreed = await this.preferences.getBool(AGREE_PRIVACY);
+      this.setStateSafely(() => (this.consentKnown = true));
+      if (!agreed) {
         if (this.mounted) this._showPrivacyDialog();
         return;
       }
+      // The restore reads the cached user: the cache opens while analytics, storage and the upgrade check run.
+      this.userRepository.openCache();
       await this.eventTracker.init();
       this.eventTracker.trackEvent('APP_START');
       await this.ossRepository.initOssManager();

@@ -79,6 +79,16 @@ describe('Container', () => {
     expect(container.get(Repository)).toBeInstanceOf(Repository);
   });
 
+  it('adds the registrations of code that loads later, keeping what is registered and built', () => {
+    const container = started(new Module().single(Repository, () => new Repository()));
+    const built = container.get(Repository);
+    expect(container.get(ViewModel)).toBeNull();
+    container.register(new Module().factory(ViewModel, (p) => new ViewModel(p.int(0), null)).single(Repository, () => new Repository()));
+    expect(container.get(ViewModel, { params: [3] })!.id).toBe(3);
+    expect(container.get(Repository)).toBe(built);
+    expect(container.get(ViewModel, { scope: 'scopeIgnoreCertCheck' })).toBeNull();
+  });
+
   it('lets code that loads early wait for the start, and finds the registrations then', async () => {
     const container = new Container();
     const found = container.whenStarted().then(() => container.get(Repository));

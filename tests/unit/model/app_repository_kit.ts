@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import { config } from '../../../src/config/config';
 import { appModules } from '../../../src/di/app_modules';
+import { pageServiceModule } from '../../../src/di/page_service_module';
 import { container, inject, Module } from '../../../src/di/container';
 import { httpClientFuture } from '../../../src/model/api/common/base_api_service';
 import { AppVersionRepository } from '../../../src/model/app_version_repository';
@@ -13,7 +14,8 @@ import { OssPluginWeb } from '../../../src/platform/oss_plugin_web';
 import { UpgradePluginWeb } from '../../../src/platform/upgrade_plugin_web';
 import type { NavHost, RouteTable } from '../../../src/view/navigator';
 import { toastOverlay } from '../../../src/view/widget/toast_overlay';
-import { startAnnouncementListeners } from '../../../src/view/announcement_listeners';
+import { startEvaluationNotifications } from '../../../src/view/evaluation_notifications';
+import { startSessionListener } from '../../../src/view/session_listener';
 import { RestKit } from './api/rest_test_kit';
 import { testNavigator } from '../test_navigator';
 
@@ -83,6 +85,7 @@ export class RepositoryKit {
     const upgradeChannel = this.upgradeChannel;
     container.start([
       ...appModules,
+      pageServiceModule,
       new Module()
         .single(OssRepository, () => new OssRepository(new OssPluginWeb(files)))
         .single(AppVersionRepository, () => new AppVersionRepository(undefined, undefined, upgradeChannel, files)),
@@ -90,7 +93,12 @@ export class RepositoryKit {
     await testNavigator.attach(new FakeNav(), ROUTES, '/');
     // As at launch: the learner hears of what the repositories announce.
     this.stopListening();
-    this.stopListening = startAnnouncementListeners();
+    const stopNotifications = startEvaluationNotifications();
+    const stopSessionListener = startSessionListener();
+    this.stopListening = () => {
+      stopNotifications();
+      stopSessionListener();
+    };
     const client = await inject(httpClientFuture);
     const transport = client.transport;
     this.requestsInFlight = 0;

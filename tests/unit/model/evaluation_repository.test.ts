@@ -9,7 +9,7 @@ import { QuestionType } from '../../../src/model/entity/question/question_type';
 import { EvaluationRepository } from '../../../src/model/evaluation_repository';
 import { ossObjectKeys } from '../../../src/model/oss_repository';
 import { RecordRepository } from '../../../src/model/record_repository';
-import { startAnnouncementListeners } from '../../../src/view/announcement_listeners';
+import { startEvaluationNotifications } from '../../../src/view/evaluation_notifications';
 import { ToastHost, toastOverlay } from '../../../src/view/widget/toast_overlay';
 import { RepositoryKit, until } from './app_repository_kit';
 
@@ -24,7 +24,7 @@ let cleared: MockInstance<CacheRepository['clear']>;
 beforeEach(async () => {
   pollFailures = [];
   evaluation = new EvaluationRepository(undefined, undefined, undefined, (error) => pollFailures.push(error));
-  stopListening = startAnnouncementListeners(evaluation);
+  stopListening = startEvaluationNotifications(evaluation);
   announced = [];
   evaluation.evaluateSubject.subscribe((id) => announced.push(id));
   statusReads = vi.spyOn(inject(RecordRepository), 'getRecordsStatus');

@@ -13,7 +13,7 @@ import { IeltsExam } from '../../../src/model/entity/exam/ielts_exam';
 import { ToelfExam } from '../../../src/model/entity/exam/toelf_exam';
 import { ExamRepository } from '../../../src/model/exam_repository';
 import { ossObjectKeys } from '../../../src/model/oss_repository';
-import { startAnnouncementListeners } from '../../../src/view/announcement_listeners';
+import { startEvaluationNotifications } from '../../../src/view/evaluation_notifications';
 import { ToastHost, toastOverlay } from '../../../src/view/widget/toast_overlay';
 import { RepositoryKit, until } from './app_repository_kit';
 
@@ -27,7 +27,7 @@ let cleared: MockInstance<CacheRepository['clear']>;
 beforeEach(async () => {
   pollFailures = [];
   exams = new ExamRepository(undefined, undefined, (error) => pollFailures.push(error));
-  stopListening = startAnnouncementListeners(undefined, exams);
+  stopListening = startEvaluationNotifications(undefined, exams);
   statusReads = vi.spyOn(inject(ExamApiService), 'getExamStatus');
   cleared = vi.spyOn(inject(CacheRepository), 'clear');
 });

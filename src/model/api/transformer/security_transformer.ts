@@ -1,5 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { buildSettings } from '../../../config/build_settings';
 import { Encrypt, type EncryptPlugin } from '../../../platform/encrypt_plugin';
 import { base64ToBytes } from '../../../util/base64';
@@ -63,17 +61,19 @@ export class SecurityTransformer extends DefaultTransformer {
     }
   }
 
-  private getKey(nonce: string): string {
+  /** The digest's code loads with the first encrypted message: the splash sequence sends none. */
+  private async getKey(nonce: string): Promise<string> {
+    const [{ md5 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/legacy.js'), import('@noble/hashes/utils.js')]);
     return bytesToHex(md5(new TextEncoder().encode(nonce + this.salt)));
   }
 
   private async encryptRequest(nonce: string, body: string): Promise<string> {
-    return (await this.channel.encrypt({ key: this.getKey(nonce), data: body })).value;
+    return (await this.channel.encrypt({ key: await this.getKey(nonce), data: body })).value;
   }
 
   /** The body is Base64 of the UTF-8 cipher text, possibly inside double quotes. */
   private async decryptResponse(nonce: string, body: string): Promise<string> {
-    const key = this.getKey(nonce);
+    const key = await this.getKey(nonce);
     const text = body.replaceAll('"', '').trim();
     if (!BASE64.test(text)) throw new EncryptedBodyError('the encrypted response body is not Base64');
     const bytes = base64ToBytes(text);

@@ -3,6 +3,7 @@ import { config, Flavor } from '../../../../src/config/config';
 import { apiServiceModule, scopeIgnoreCertCheck } from '../../../../src/di/api_service_module';
 import { container, inject } from '../../../../src/di/container';
 import { repositoryModule } from '../../../../src/di/repository_module';
+import { pageServiceModule } from '../../../../src/di/page_service_module';
 import { AuthApiService } from '../../../../src/model/api/auth_api_service';
 import { httpClientFuture } from '../../../../src/model/api/common/base_api_service';
 import { FetchTransport } from '../../../../src/model/api/common/fetch_transport';
@@ -19,7 +20,7 @@ import { SharedPreferencesRepository } from '../../../../src/model/shared_prefer
 
 describe('the HTTP clients in the container', () => {
   beforeEach(() => {
-    container.start([apiServiceModule, repositoryModule]);
+    container.start([apiServiceModule, repositoryModule, pageServiceModule]);
   });
 
   it('builds one client per scope, each with the five interceptors in order and the body cipher', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { config } from '../../../../src/config/config';
 import { container, inject, Module } from '../../../../src/di/container';
 import { apiServiceModule } from '../../../../src/di/api_service_module';
+import { pageServiceModule } from '../../../../src/di/page_service_module';
 import { AuthApiService } from '../../../../src/model/api/auth_api_service';
 import { ApiException, ExceptionType } from '../../../../src/model/api/common/api_exception';
 import { EvaluationApiService } from '../../../../src/model/api/evaluation_api_service';
@@ -32,6 +33,7 @@ describe('the interceptor chain against the backend stand-in', () => {
     signOuts = 0;
     container.start([
       apiServiceModule,
+      pageServiceModule,
       new Module()
         .single(CacheRepository, () => new CacheRepository())
         .single(SharedPreferencesRepository, () => new SharedPreferencesRepository())
@@ -85,6 +87,7 @@ describe('the interceptor chain against the backend stand-in', () => {
     it('keeps requests without a cache policy working when the cache database cannot be opened', async () => {
       container.start([
         apiServiceModule,
+        pageServiceModule,
         new Module()
           .single(CacheRepository, () => new CacheRepository(() => Promise.reject(new Error('unable to open database file'))))
           .single(SharedPreferencesRepository, () => new SharedPreferencesRepository()),

@@ -4,6 +4,7 @@ import { BodyCipher } from '../../../../devserver/backend/body_cipher';
 import { devServerSettings } from '../../../../devserver/settings';
 import { config, Flavor } from '../../../../src/config/config';
 import { apiServiceModule } from '../../../../src/di/api_service_module';
+import { pageServiceModule } from '../../../../src/di/page_service_module';
 import { container, inject, Module } from '../../../../src/di/container';
 import { LoginApiService } from '../../../../src/model/api/login_api_service';
 import { CacheRepository } from '../../../../src/model/cache_repository';
@@ -25,6 +26,7 @@ export class RestKit {
   async reset(): Promise<void> {
     container.start([
       apiServiceModule,
+      pageServiceModule,
       new Module().single(CacheRepository, () => new CacheRepository()).single(SharedPreferencesRepository, () => new SharedPreferencesRepository()),
     ]);
     localStorage.clear();

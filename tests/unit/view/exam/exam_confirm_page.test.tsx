@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../../src/config/config';
 import { container, Module } from '../../../../src/di/container';
-import { viewModelModule } from '../../../../src/di/viewmodel_module';
+import { pageViewModels } from '../../../../src/view/pages';
 import type { Exam } from '../../../../src/model/entity/exam/exam';
 import { EventTracker } from '../../../../src/model/event_tracker';
 import { ExamRepository } from '../../../../src/model/exam_repository';
@@ -51,7 +51,7 @@ const fakeExams = {
   },
 } as unknown as ExamRepository;
 
-beforeEach(() => {
+beforeEach(async () => {
   uploads = [];
   submissions = [];
   submitResult = () => Promise.resolve(true);
@@ -62,7 +62,7 @@ beforeEach(() => {
   // Every answer of the fixtures was recorded.
   for (const id of [101, 102, 103, 104, 105, 106, 107]) void files.store.write(recording(id), new Uint8Array([1, 2, 3]));
   container.start([
-    viewModelModule,
+    await pageViewModels.examConfirm(),
     new Module()
       .single(EventTracker, () => tracker)
       .single(OssRepository, () => fakeOss)

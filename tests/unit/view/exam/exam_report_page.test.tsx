@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../../src/config/config';
 import { container, Module } from '../../../../src/di/container';
-import { viewModelModule } from '../../../../src/di/viewmodel_module';
+import { pageViewModels } from '../../../../src/view/pages';
 import type { Exam } from '../../../../src/model/entity/exam/exam';
 import { EventTracker } from '../../../../src/model/event_tracker';
 import { ExamRepository } from '../../../../src/model/exam_repository';
@@ -34,11 +34,11 @@ const fakeExams = {
   },
 } as unknown as ExamRepository;
 
-beforeEach(() => {
+beforeEach(async () => {
   loads = [];
   tracker = new EventTracker();
   vi.spyOn(tracker, 'trackEvent');
-  container.start([viewModelModule, new Module().single(EventTracker, () => tracker).single(ExamRepository, () => fakeExams)]);
+  container.start([await pageViewModels.examReport(), new Module().single(EventTracker, () => tracker).single(ExamRepository, () => fakeExams)]);
   vi.spyOn(config.navigatorKey, 'pop').mockResolvedValue();
   vi.spyOn(config.navigatorKey, 'pushNamed').mockResolvedValue(undefined);
 });

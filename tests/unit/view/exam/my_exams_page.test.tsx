@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../../src/config/config';
 import { container, Module } from '../../../../src/di/container';
-import { viewModelModule } from '../../../../src/di/viewmodel_module';
+import { pageViewModels } from '../../../../src/view/pages';
 import type { Exam } from '../../../../src/model/entity/exam/exam';
 import { Exams } from '../../../../src/model/entity/exam/exams';
 import { EventTracker } from '../../../../src/model/event_tracker';
@@ -27,11 +27,11 @@ const fakeExams = {
 const examsPage = (exams: Exam[], hasMore: boolean) => new Exams(exams, hasMore);
 const tenExams = (from: number) => Array.from({ length: 10 }, (_, i) => toelfExam([], { id: from + i }));
 
-beforeEach(() => {
+beforeEach(async () => {
   requests = [];
   tracker = new EventTracker();
   vi.spyOn(tracker, 'trackEvent');
-  container.start([viewModelModule, new Module().single(EventTracker, () => tracker).single(ExamRepository, () => fakeExams)]);
+  container.start([await pageViewModels.myExams(), new Module().single(EventTracker, () => tracker).single(ExamRepository, () => fakeExams)]);
   vi.spyOn(config.navigatorKey, 'pop').mockResolvedValue();
   vi.spyOn(config.navigatorKey, 'pushNamed').mockResolvedValue(undefined);
 });

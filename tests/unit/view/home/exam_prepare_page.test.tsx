@@ -7,7 +7,7 @@ import { IeltsExam } from '../../../../src/model/entity/exam/ielts_exam';
 import { ToelfExam } from '../../../../src/model/entity/exam/toelf_exam';
 import { EventTracker } from '../../../../src/model/event_tracker';
 import { ExamRepository } from '../../../../src/model/exam_repository';
-import { viewModelModule } from '../../../../src/di/viewmodel_module';
+import { pageViewModels } from '../../../../src/view/pages';
 import { ExamPreparePage } from '../../../../src/view/home/exam_prepare_page';
 
 // jsdom has no canvas for the loading animation.
@@ -16,9 +16,9 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimatio
 let created: Exam;
 let push: ReturnType<typeof vi.spyOn>;
 
-beforeEach(() => {
+beforeEach(async () => {
   container.start([
-    viewModelModule,
+    await pageViewModels.examPrepare(),
     new Module()
       .single(ExamRepository, () => ({ createExam: async () => created }) as unknown as ExamRepository)
       .single(EventTracker, () => ({ trackEvent: () => {} }) as unknown as EventTracker),

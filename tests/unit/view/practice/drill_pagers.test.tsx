@@ -14,7 +14,7 @@ import { RetellPracticePage } from '../../../../src/view/practice/retell_practic
 import { visiblePages } from '../../../../src/view/practice/widget/drill_pager';
 import { WordsPracticePage } from '../../../../src/view/practice/words_practice_page';
 import { dialogOverlay } from '../../../../src/view/widget/dialog_overlay';
-import { viewModelModule } from '../../../../src/di/viewmodel_module';
+import { pageViewModels } from '../../../../src/view/pages';
 
 // The pages of the pagers have tests of their own; here they only show what they were given.
 vi.mock('../../../../src/view/practice/widget/retell_practice_widget', () => ({
@@ -35,13 +35,14 @@ let pop: ReturnType<typeof vi.spyOn>;
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const dialogs = () => dialogOverlay.snapshot().map((d) => ({ text: (d.content as ReactElement<{ children: string }>).props.children, actions: d.actions }));
 
-beforeEach(() => {
+beforeEach(async () => {
   getQuestionDetail = vi.fn(async () => retellQuestion('First.', 'Second.'));
   pauseAll = vi.fn(() => new Promise<void>(() => undefined));
   trackEvent = vi.fn();
   pop = vi.spyOn(config.navigatorKey, 'pop').mockResolvedValue(true as never);
   container.start([
-    viewModelModule,
+    await pageViewModels.retellPractice(),
+    await pageViewModels.wordsPractice(),
     new Module()
       .single(QuestionRepository, () => ({ getQuestionDetail }) as unknown as QuestionRepository)
       .single(PlayerManager, () => ({ pauseAll }) as unknown as PlayerManager)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Module } from '../../../../src/di/container';
-import { viewModelModule } from '../../../../src/di/viewmodel_module';
+import { pageViewModels } from '../../../../src/view/pages';
 import { QuestionType } from '../../../../src/model/entity/question/question_type';
 import { TranslationApiService } from '../../../../src/model/api/translation_api_service';
 import { UserRepository } from '../../../../src/model/user_repository';
@@ -31,9 +31,10 @@ vi.mock('../../../../src/view/widget/player_widget', () => ({
 
 let kit: QuestionKit;
 
-beforeEach(() => {
+beforeEach(async () => {
   kit = new QuestionKit([
-    viewModelModule,
+    await pageViewModels.compositionQuestion(),
+    await pageViewModels.retellQuestion(),
     new Module()
       .single(UserRepository, () => ({ user: null }) as unknown as UserRepository)
       .single(TranslationApiService, () => ({ translate: async () => [] }) as unknown as TranslationApiService),

@@ -55,7 +55,7 @@ class FakePreferences {
 interface Fakes {
   tracker: FakeTracker;
   preferences: FakePreferences;
-  user: { init: ReturnType<typeof vi.fn>; user: User | null };
+  user: { init: ReturnType<typeof vi.fn>; openCache: ReturnType<typeof vi.fn>; user: User | null };
   versions: { checkUpgrade: ReturnType<typeof vi.fn>; appVersion: AppVersion | null; upgrade: ReturnType<typeof vi.fn>; installApk: ReturnType<typeof vi.fn> };
   oss: { initOssManager: ReturnType<typeof vi.fn> };
   speaking: { init: ReturnType<typeof vi.fn> };
@@ -70,7 +70,7 @@ async function splash({ agreed = true, answer = null as AppVersion | null } = {}
   const { tracker } = await startUpKit();
   const preferences = new FakePreferences();
   if (agreed) preferences.values.set('agreePrivacy', true);
-  const user = { init: vi.fn(async () => undefined), user: learner as User | null };
+  const user = { init: vi.fn(async () => undefined), openCache: vi.fn(), user: learner as User | null };
   const versions = {
     checkUpgrade: vi.fn(async () => {
       versions.appVersion = answer ?? new AppVersion(false, false, 1, null, null);
@@ -129,7 +129,7 @@ describe('first launch', () => {
     expect(openDialogs()[0].text).toContain('温馨提示');
     expect(openDialogs()[0].text).toContain('《用户隐私政策》');
     expect(fakes.tracker.log).toEqual([]);
-    for (const call of [fakes.oss.initOssManager, fakes.versions.checkUpgrade, fakes.user.init]) expect(call).not.toHaveBeenCalled();
+    for (const call of [fakes.oss.initOssManager, fakes.versions.checkUpgrade, fakes.user.init, fakes.user.openCache]) expect(call).not.toHaveBeenCalled();
   });
 
   it('after consent stores the flag and runs the sequence once, the consent event before analytics starts', async () => {

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { config } from '../../../../src/config/config';
 import { Module, container } from '../../../../src/di/container';
-import { viewModelModule } from '../../../../src/di/viewmodel_module';
+import { pageViewModels } from '../../../../src/view/pages';
 import { SpeakingEvaluationService } from '../../../../src/model/api/speaking_evaluation_service';
 import { TranslationApiService } from '../../../../src/model/api/translation_api_service';
 import { SpeakingAuthData } from '../../../../src/model/entity/auth/speaking_auth_data';
@@ -68,7 +68,7 @@ let reportError: ReturnType<typeof vi.spyOn>;
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => {
+beforeEach(async () => {
   store = new MemoryFileStore();
   shared.store = store;
   config.rootDir = '/data';
@@ -98,7 +98,8 @@ beforeEach(() => {
       .single(EventTracker, () => ({ trackEvent }) as unknown as EventTracker)
       .single(MicrophonePermission, () => ({ request: async () => granted }) as MicrophonePermission)
       .single(TranslationApiService, () => ({ translate }) as unknown as TranslationApiService),
-    viewModelModule,
+    await pageViewModels.retellPractice(),
+    await pageViewModels.wordsPractice(),
   ]);
 });
 
