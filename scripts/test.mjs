@@ -1,4 +1,4 @@
-// The whole test run: system programs, type-checking, unit tests, browser tests, then one summary line.
+// The whole test run: system programs, type-checking, lint, unit tests, browser tests, then one summary line.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,6 +38,12 @@ timed('type-checking', () => {
   if (run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) !== 0) {
     failed += 1;
     console.error('Type-checking failed');
+  }
+});
+timed('lint', () => {
+  if (run('npx', ['eslint', '.']) !== 0) {
+    failed += 1;
+    console.error('Lint found problems');
   }
 });
 timed('unit tests', () => vitest('unit', []));

@@ -133,7 +133,7 @@ export const pageViewModels = {
 let notifying = false;
 
 /** The services pages share; with the first page, the notifications of what their repositories announce. */
-function registerPageServices(): void {
+export function registerPageServices(): void {
   container.register(pageServiceModule);
   if (notifying) return;
   notifying = true;

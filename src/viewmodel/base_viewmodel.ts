@@ -13,6 +13,8 @@ export interface ErrorDialogOptions {
   retry?: () => void;
   /** Back runs `accept` as well as closing the dialog (where closing alone would strand the learner). */
   backAccepts?: boolean;
+  /** False for a dialog that is the only way on: back leaves it open. */
+  backCloses?: boolean;
 }
 
 /**
@@ -94,8 +96,8 @@ export abstract class BaseViewModel {
     prompts().successToast(message);
   }
 
-  showErrorDialog({ accept, message = DEFAULT_ERROR_MESSAGE, retry, backAccepts = false }: ErrorDialogOptions = {}): void {
-    globalShowErrorDialog(accept, message, retry, backAccepts);
+  showErrorDialog({ accept, message = DEFAULT_ERROR_MESSAGE, retry, backAccepts = false, backCloses }: ErrorDialogOptions = {}): void {
+    globalShowErrorDialog(accept, message, retry, backAccepts, backCloses);
   }
 
   /** A dialog of this page; gives the function that closes it. */
@@ -123,9 +125,10 @@ export function globalShowErrorDialog(
   message: string = DEFAULT_ERROR_MESSAGE,
   retry?: () => void,
   backAccepts = false,
+  backCloses?: boolean,
 ): void {
   const actions: PromptAction[] = [];
   if (retry) actions.push({ label: '重试', primary: true, run: retry });
   if (accept) actions.push({ label: '好的', run: accept });
-  prompts().ask({ message, error: true, actions, onBack: backAccepts ? accept : undefined });
+  prompts().ask({ message, error: true, actions, backCloses, onBack: backAccepts ? accept : undefined });
 }

@@ -1,8 +1,5 @@
-import { createElement } from 'react';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { config, Flavor } from '../../config/config';
-import { MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
+import { Token } from '../../di/container';
 import { inject } from '../../di/container';
 import { AuthApiService } from '../../model/api/auth_api_service';
 import { ApiException } from '../../model/api/common/api_exception';
@@ -15,7 +12,6 @@ import { UserRepository } from '../../model/user_repository';
 import { fileStore, type FileStore } from '../../platform/file_store';
 import { ExceptionReporter, ReportTitle } from '../../util/exception_reporter';
 import type { AppNavigator } from '../../config/app_navigator';
-import { dialogOverlay } from '../../view/widget/dialog_overlay';
 import { BaseViewModel } from '../base_viewmodel';
 
 export const SPLASH_ROUTE = '/';
@@ -29,11 +25,6 @@ const AGREE_PRIVACY = 'agreePrivacy';
 const REJECT_UPGRADE_TIMESTAMP = 'rejectUpgradeTimestamp';
 const REJECT_UPGRADE_VERSION_CODE = 'rejectUpgradeVersionCode';
 
-const PRIVACY_TEXT_BEFORE_LINK =
-  '欢迎使用澜墨口语APP，在使用过程中，我们将获取以下权限：\n1. 在答题时获取录音权限\n2. 在拍照上传题目时获取拍照权限\n\n关于个人信息的获取和使用，请您认真阅读';
-const PRIVACY_LINK = '《用户隐私政策》';
-const PRIVACY_TEXT_AFTER_LINK = '，如您同意，请点击下方同意按钮开始使用澜墨口语';
-
 /** Whether the upgrade check's answer is offered now, given the learner's last refusal (if any). */
 export function shouldOfferUpgrade(answer: AppVersion, rejectTimestamp: number | null, rejectVersionCode: number | null, nowMs: number): boolean {
   if (answer.forceUpgrade === true) return true;
@@ -42,25 +33,22 @@ export function shouldOfferUpgrade(answer: AppVersion, rejectTimestamp: number |
   return (answer.versionCode ?? 0) > rejectVersionCode;
 }
 
+export interface ConsentChoices {
+  readonly openPolicy: () => void;
+  readonly agree: () => void;
+  readonly reject: () => void;
+}
+
+export interface UpgradeChoices {
+  readonly upgrade: () => void;
+  /** Only for an upgrade that is not forced. */
+  readonly later: () => void;
+}
+
 /**
- * Runs `start` once the splash has been painted: soon when the root view's cover, which looks the
- * same, is on screen already, else after the next frame.
+ * What the splash sequence needs of the device and the screen. Its dialogs are the only way on:
+ * back does not close them, and each closes before its choice runs.
  */
-function afterFirstPaint(start: () => void): void {
-  if (performance.getEntriesByName('first-contentful-paint').length > 0) setTimeout(start);
-  else requestAnimationFrame(() => setTimeout(start));
-}
-
-/** An error no code handles goes to error reporting as uncaught. */
-function reportUncaught(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  });
-}
-
-const titleStyle = css(toChineseFont(theme.textTheme.bodyText1));
-const accentActionStyle = css(toChineseFont(theme.accentTextTheme.bodyText1));
-
 export interface SplashPlatform {
   readonly afterFirstPaint: (start: () => void) => void;
   readonly now: () => number;
@@ -68,17 +56,15 @@ export interface SplashPlatform {
   readonly exitApp: () => void;
   readonly showHttpLogButton: () => void;
   readonly reportUncaught: (error: unknown) => void;
+  /** The privacy consent; gives the function that closes it. */
+  readonly consentDialog: (choices: ConsentChoices) => () => void;
+  readonly upgradeDialog: (releaseNotes: string, forced: boolean, choices: UpgradeChoices) => void;
+  readonly installDialog: (install: () => void) => void;
+  readonly downloadFailedDialog: (retry: () => void) => void;
 }
 
-const devicePlatform: SplashPlatform = {
-  afterFirstPaint,
-  now: () => Date.now(),
-  isAndroid: () => Capacitor.getPlatform() === 'android',
-  exitApp: () => void App.exitApp(),
-  // Loaded apart: the log viewer is no part of the first screen's code.
-  showHttpLogButton: () => void import('../../view/widget/http_log_button').then((m) => m.showHttpLogButton()),
-  reportUncaught,
-};
+/** The splash's device, drawn by the view and registered at start. */
+export const splashPlatform = new Token<SplashPlatform>('SplashPlatform');
 
 /**
  * The start-up sequence of every launch: files, privacy consent once, analytics, object storage,
@@ -97,7 +83,7 @@ export class SplashViewModel extends BaseViewModel {
     private readonly ossRepository: OssRepository = inject(OssRepository),
     private readonly speakingEvaluationService: SpeakingEvaluationService = inject(SpeakingEvaluationService),
     private readonly authApiService: AuthApiService = inject(AuthApiService),
-    private readonly platform: SplashPlatform = devicePlatform,
+    private readonly platform: SplashPlatform = inject(splashPlatform),
     private readonly files: FileStore = fileStore(),
   ) {
     super();
@@ -136,7 +122,7 @@ export class SplashViewModel extends BaseViewModel {
     } catch (error) {
       // Nothing is known yet that could be shown: offer the whole sequence again.
       this.platform.reportUncaught(error);
-      if (this.mounted) this.showErrorDialog({ retry: () => void this._init() });
+      if (this.mounted) this.showErrorDialog({ retry: () => void this._init(), backCloses: false });
       return;
     }
     if (answer === null) void this._tryLogin();
@@ -182,61 +168,20 @@ export class SplashViewModel extends BaseViewModel {
   }
 
   private async showRetryDialog(): Promise<void> {
-    if (await this.isStillShown()) this.showErrorDialog({ retry: () => void this._tryLogin() });
+    if (await this.isStillShown()) this.showErrorDialog({ retry: () => void this._tryLogin(), backCloses: false });
   }
 
   _showPrivacyDialog(): void {
-    let close = () => {};
-    const openPolicy = () => {
-      // The dialog sits above every page: it steps aside while the policy is read.
-      close();
-      void this.navigator.pushNamed(PRIVACY_ROUTE).then(() => {
-        if (this.mounted) this._showPrivacyDialog();
-      });
-    };
-    close = dialogOverlay.show({
-      content: createElement(
-        'div',
-        null,
-        createElement('div', { className: 'splash-dialog-title', role: 'heading', 'aria-level': 2, style: titleStyle }, '温馨提示'),
-        createElement(
-          'p',
-          { className: 'privacy-consent-text', style: { ...css(toChineseFont(theme.textTheme.bodyText2)), whiteSpace: 'pre-wrap', lineHeight: 1.3, margin: '12px 0 0' } },
-          PRIVACY_TEXT_BEFORE_LINK,
-          createElement(
-            'a',
-            {
-              href: '#',
-              style: css(toChineseFont(theme.accentTextTheme.bodyText2)),
-              onClick: (event: Event) => {
-                event.preventDefault();
-                openPolicy();
-              },
-            },
-            PRIVACY_LINK,
-          ),
-          PRIVACY_TEXT_AFTER_LINK,
-        ),
-      ),
-      actions: [
-        {
-          label: '同意',
-          highlighted: true,
-          style: { ...css(toChineseFont(theme.primaryTextTheme.bodyText1)), background: theme.primaryColor, borderRadius: 4, margin: '0 0 8px' },
-          onPress: () => {
-            close();
-            void this._agreePrivacy();
-          },
-        },
-        {
-          label: '拒绝',
-          style: { ...css(toChineseFont(theme.textTheme.bodyText1)), color: MoreTheme.darkBackground },
-          onPress: () => {
-            close();
-            this._rejectPrivacy();
-          },
-        },
-      ],
+    const close = this.platform.consentDialog({
+      openPolicy: () => {
+        // The dialog sits above every page: it steps aside while the policy is read.
+        close();
+        void this.navigator.pushNamed(PRIVACY_ROUTE).then(() => {
+          if (this.mounted) this._showPrivacyDialog();
+        });
+      },
+      agree: () => void this._agreePrivacy(),
+      reject: () => this._rejectPrivacy(),
     });
   }
 
@@ -254,40 +199,12 @@ export class SplashViewModel extends BaseViewModel {
   }
 
   _showUpgradeDialog(answer: AppVersion): void {
-    let close = () => {};
-    const actions = [
-      {
-        label: '立即升级',
-        highlighted: true,
-        style: accentActionStyle,
-        onPress: () => {
-          close();
-          this.eventTracker.trackEvent('CLICK_UPGRADE', { versionCode: answer.versionCode, forceUpgrade: answer.forceUpgrade });
-          this._upgrade();
-        },
+    this.platform.upgradeDialog(answer.description ?? '', answer.forceUpgrade === true, {
+      upgrade: () => {
+        this.eventTracker.trackEvent('CLICK_UPGRADE', { versionCode: answer.versionCode, forceUpgrade: answer.forceUpgrade });
+        this._upgrade();
       },
-    ];
-    if (answer.forceUpgrade !== true) {
-      actions.push({
-        label: '暂不升级',
-        highlighted: false,
-        style: titleStyle,
-        onPress: () => {
-          close();
-          void this.rejectUpgrade(answer);
-        },
-      });
-    }
-    close = dialogOverlay.show({
-      content: createElement(
-        'div',
-        null,
-        createElement('div', { className: 'splash-dialog-title', role: 'heading', 'aria-level': 2, style: titleStyle }, '新版来袭'),
-        // Release notes are shown as they are written: plain text, never markup.
-        createElement('p', { style: { ...css(toChineseFont(theme.textTheme.bodyText2)), whiteSpace: 'pre-wrap', margin: '12px 0 0' } }, answer.description ?? ''),
-      ),
-      contentPadding: '20px 24px 24px 24px',
-      actions,
+      later: () => void this.rejectUpgrade(answer),
     });
   }
 
@@ -324,36 +241,10 @@ export class SplashViewModel extends BaseViewModel {
   }
 
   _showInstallDialog(): void {
-    let close = () => {};
-    close = dialogOverlay.show({
-      content: createElement('div', { className: 'splash-dialog-title', role: 'heading', 'aria-level': 2, style: titleStyle }, '下载完成'),
-      actions: [
-        {
-          label: '立即安装',
-          style: accentActionStyle,
-          onPress: () => {
-            close();
-            void this.appVersionRepository.installApk();
-          },
-        },
-      ],
-    });
+    this.platform.installDialog(() => void this.appVersionRepository.installApk());
   }
 
   _showDownloadErrorDialog(): void {
-    let close = () => {};
-    close = dialogOverlay.show({
-      content: createElement('div', { className: 'splash-dialog-title', role: 'heading', 'aria-level': 2, style: { ...titleStyle, color: MoreTheme.redBright } }, '下载失败'),
-      actions: [
-        {
-          label: '重试',
-          style: accentActionStyle,
-          onPress: () => {
-            close();
-            this._upgrade();
-          },
-        },
-      ],
-    });
+    this.platform.downloadFailedDialog(() => this._upgrade());
   }
 }

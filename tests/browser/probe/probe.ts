@@ -2,8 +2,8 @@
 // for browser tests of services that have no screen yet.
 import { config, Flavor } from '../../../src/config/config';
 import { container } from '../../../src/di/container';
-import { pageServiceModule } from '../../../src/di/page_service_module';
 import { launchApp } from '../../../src/main';
+import { registerPageServices } from '../../../src/view/pages';
 import * as probe from './probe_exports';
 import { registerStartUpPages } from './start_up_pages';
 
@@ -19,6 +19,6 @@ void launchApp();
 // Tests reach in once the services are there; the app starts them after its first paint.
 void container.whenStarted().then(() => {
   // The app registers the pages' services with the first page past the splash; tests reach them at once.
-  container.register(pageServiceModule);
+  registerPageServices();
   window.probe = probe;
 });

@@ -22,7 +22,7 @@ function Page({ onBack }: { onBack: () => boolean }) {
 
 afterEach(() => {
   cleanup();
-  while (dialogOverlay.closeTop());
+  dialogOverlay.snapshot().forEach((dialog) => dialogOverlay.close(dialog.id));
 });
 
 describe('a page back interceptor', () => {

@@ -73,7 +73,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  while (dialogOverlay.closeTop());
+  dialogOverlay.snapshot().forEach((dialog) => dialogOverlay.close(dialog.id));
   toastOverlay.snapshot().forEach((t) => toastOverlay.dismiss(t.id));
   vi.restoreAllMocks();
 });

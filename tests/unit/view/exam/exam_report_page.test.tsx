@@ -45,7 +45,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  while (dialogOverlay.closeTop());
+  dialogOverlay.snapshot().forEach((dialog) => dialogOverlay.close(dialog.id));
   vi.restoreAllMocks();
 });
 

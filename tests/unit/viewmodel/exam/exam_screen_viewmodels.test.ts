@@ -44,7 +44,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  while (dialogOverlay.closeTop());
+  dialogOverlay.snapshot().forEach((dialog) => dialogOverlay.close(dialog.id));
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

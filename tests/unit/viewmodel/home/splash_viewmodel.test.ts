@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
 import { config } from '../../../../src/config/config';
 import { ApiException, ExceptionType } from '../../../../src/model/api/common/api_exception';
 import type { AuthApiService } from '../../../../src/model/api/auth_api_service';
@@ -13,6 +15,7 @@ import type { UserRepository } from '../../../../src/model/user_repository';
 import type { FileStore } from '../../../../src/platform/file_store';
 import { ExceptionReporter } from '../../../../src/util/exception_reporter';
 import { dialogOverlay } from '../../../../src/view/widget/dialog_overlay';
+import { consentDialog, downloadFailedDialog, installDialog, upgradeDialog } from '../../../../src/view/home/splash_dialogs';
 import { shouldOfferUpgrade, SplashViewModel, type SplashPlatform } from '../../../../src/viewmodel/home/splash_viewmodel';
 import { openDialogs, press, routeNames, settle, startUpKit, type FakeTracker } from './start_up_kit';
 
@@ -90,6 +93,11 @@ async function splash({ agreed = true, answer = null as AppVersion | null } = {}
     exitApp: vi.fn(),
     showHttpLogButton: vi.fn(),
     reportUncaught: vi.fn(),
+    // The app's own dialogs: the tests read and press them.
+    consentDialog,
+    upgradeDialog,
+    installDialog,
+    downloadFailedDialog,
   };
   const files = { rootDirectory: async () => '/data/app' } as unknown as FileStore;
   const viewModel = new SplashViewModel(
@@ -159,6 +167,17 @@ describe('first launch', () => {
     expect(routeNames()).toEqual(['/']);
   });
 
+  it('keeps the consent, upgrade and retry dialogs on back: each is the only way on', async () => {
+    const fakes = await splash({ agreed: false });
+    await launch(fakes);
+    expect(dialogOverlay.closeTop()).toBe(true);
+    expect(openDialogs()).toEqual([expect.objectContaining({ actions: ['同意', '拒绝'] })]);
+    fakes.viewModel._showUpgradeDialog(new AppVersion(true, true, 2, 'Faster.', 'apk/app-2.apk'));
+    fakes.viewModel.showErrorDialog({ retry: () => undefined, backCloses: false });
+    expect(dialogOverlay.closeTop()).toBe(true);
+    expect(openDialogs().map((d) => d.actions)).toEqual([['同意', '拒绝'], ['立即升级'], ['重试']]);
+  });
+
   it('the policy link steps the dialog aside and brings it back when the policy page is left', async () => {
     const fakes = await splash({ agreed: false });
     await launch(fakes);
@@ -186,20 +205,11 @@ describe('first launch', () => {
   });
 });
 
-function findLink(node: unknown): { props: { onClick: (event: { preventDefault(): void }) => void } } {
-  const element = node as { type?: unknown; props?: { children?: unknown } };
-  if (element?.type === 'a') return element as never;
-  const children = element?.props?.children;
-  for (const child of Array.isArray(children) ? children : [children]) {
-    if (child && typeof child === 'object') {
-      try {
-        return findLink(child);
-      } catch {
-        // not in this branch
-      }
-    }
-  }
-  throw new Error('no link');
+/** The policy link of a dialog's content, as drawn. */
+function findLink(content: ReactNode): { props: { onClick: (event: { preventDefault(): void }) => void } } {
+  const { container } = render(createElement('div', null, content));
+  const link = container.querySelector('a')!;
+  return { props: { onClick: () => fireEvent.click(link) } };
 }
 
 describe('restoring the learner', () => {

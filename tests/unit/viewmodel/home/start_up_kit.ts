@@ -32,7 +32,7 @@ export async function startUpKit(): Promise<{ tracker: FakeTracker }> {
   const tracker = new FakeTracker();
   container.start([new Module().single(EventTracker, () => tracker)]);
   await testNavigator.attach(new FakeNav(), ROUTES, '/');
-  while (dialogOverlay.closeTop());
+  dialogOverlay.snapshot().forEach((dialog) => dialogOverlay.close(dialog.id));
   return { tracker };
 }
 
@@ -45,6 +45,8 @@ function textOf(node: ReactNode): string {
   if (node === null || node === undefined || typeof node === 'boolean') return '';
   if (typeof node === 'string' || typeof node === 'number') return String(node);
   if (Array.isArray(node)) return node.map(textOf).join('');
+  // The splash's dialog parts are plain function components: drawn here without React.
+  if (isValidElement<{ children?: ReactNode }>(node) && typeof node.type === 'function') return textOf((node.type as (props: unknown) => ReactNode)(node.props));
   if (isValidElement<{ children?: ReactNode }>(node)) return textOf(node.props.children);
   return '';
 }

@@ -105,7 +105,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  while (dialogOverlay.closeTop());
+  dialogOverlay.snapshot().forEach((dialog) => dialogOverlay.close(dialog.id));
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
