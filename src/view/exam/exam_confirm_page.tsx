@@ -1,5 +1,4 @@
 import { memo, useCallback, useId, useLayoutEffect, useRef, type UIEvent } from 'react';
-import { config } from '../../config/config';
 import { css, theme, toChineseFont } from '../../config/theme_config';
 import type { ExamQuestion } from '../../model/entity/exam/exam_question';
 import { QuestionType } from '../../model/entity/question/question_type';
@@ -9,6 +8,7 @@ import { usePageBackInterceptor } from '../page_back_interceptor';
 import { dialogOverlay, type DialogAction } from '../widget/dialog_overlay';
 import { LoadingView } from '../widget/loading_view';
 import './exam_confirm_page.css';
+import { showExamExitDialog } from './exam_exit_dialog';
 
 const PART_2_PROMPTS = '\nYou should say';
 
@@ -36,7 +36,7 @@ export function ExamConfirmPage({ params }: PageProps) {
 
   // While the exam is submitted back does nothing: its outcome must find the page.
   usePageBackInterceptor(() => {
-    if (!viewModel.loading) showExitDialog();
+    if (!viewModel.loading) showExamExitDialog(() => void viewModel.leave());
     return true;
   });
 
@@ -83,19 +83,6 @@ export function ExamConfirmPage({ params }: PageProps) {
       </button>
     </div>
   );
-}
-
-function showExitDialog(): void {
-  const close = dialogOverlay.show({
-    content: dialogText('确定要退出考试吗？退出之后无法继续哦'),
-    actions: [
-      action('回到考试', true, () => close()),
-      action('退出', false, () => {
-        close();
-        void config.navigatorKey.pop();
-      }),
-    ],
-  });
 }
 
 /** The answers side by side; built anew after a failed submission, it opens on the answer the title names. */
