@@ -1,12 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, openApp, openProbe, standIns } from './harness';
-import { openScreen, SCREENS } from './screens';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage, openApp, openProbe, standIns } from './harness';
+import { openScreen, SCREENS, screensBrowserForFile } from './screens';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -30,23 +27,13 @@ async function seriousFindings(page: Page): Promise<{ id: string; targets: strin
 }
 
 describe('accessibility', () => {
-  let browser: Browser;
-  let dir: string;
+  const browser = screensBrowserForFile();
   beforeAll(async () => {
     await standIns.reset();
-    // The transcript review is reached by speaking an answer.
-    dir = mkdtempSync(join(tmpdir(), 'velmo-accessibility-'));
-    const speech = join(dir, 'speech.wav');
-    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'My hometown is Hangzhou. It is a beautiful city with a famous lake.']);
-    browser = await launchBrowser({ fakeMicrophoneWav: speech });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it.each(SCREENS)('finds nothing serious on $name', async (screen) => {
-    const { page, context } = await openScreen(browser, screen);
+    const { page, context } = await openScreen(browser(), screen);
     try {
       expect(await seriousFindings(page)).toEqual([]);
     } finally {
@@ -55,7 +42,7 @@ describe('accessibility', () => {
   });
 
   it('finds nothing serious on the splash page, whose root is the main landmark', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await openApp(page);
     const splash = page.getByRole('main');
     await splash.getByRole('heading', { name: '澜墨口语' }).waitFor();
@@ -67,7 +54,7 @@ describe('accessibility', () => {
   });
 
   it('finds nothing serious with the error dialog and a toast open, and names the dialog by its text', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await openProbe(page);
     await page.evaluate(() => {
       const { globalShowErrorDialog, toastOverlay, MoreTheme } = window.probe;

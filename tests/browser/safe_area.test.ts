@@ -1,11 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, PHONE_VIEWPORT, standIns } from './harness';
-import { openScreen, route, SCREENS } from './screens';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { PHONE_VIEWPORT, standIns } from './harness';
+import { openScreen, route, SCREENS, screensBrowserForFile } from './screens';
 
 // A notched phone: the status bar over the top 47 px, the home indicator over the bottom 34 px.
 const TOP = 47;
@@ -22,23 +20,14 @@ const box = async (locator: Locator) => {
 };
 
 describe('screens on a notched phone', () => {
-  let browser: Browser;
-  let dir: string;
+  const browser = screensBrowserForFile();
   beforeAll(async () => {
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
     await standIns.reset();
-    dir = mkdtempSync(join(tmpdir(), 'velmo-safe-area-'));
-    const speech = join(dir, 'speech.wav');
-    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'My hometown is Hangzhou. It is a beautiful city with a famous lake.']);
-    browser = await launchBrowser({ fakeMicrophoneWav: speech });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
 
   it.each(SCREENS)('$name keeps its bar and buttons inside the safe area', async (screen) => {
-    const { page, context } = await openScreen(browser, screen, (page) =>
+    const { page, context } = await openScreen(browser(), screen, (page) =>
       page.addInitScript((insets) => {
         document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: insets })));
       }, INSETS),

@@ -1,8 +1,13 @@
 // The screens a learner's journeys reach, each with the taps that lead there from "/".
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { EXAMS_LEARNER_ID, RECORDS_LEARNER_ID, WORD_DRILL_LEARNER_ID } from '../../devserver/backend/fixtures';
 import { quadrantPicture } from '../unit/devserver/test_pictures';
-import { newPhonePage, openHomeAsReturningLearner, openLiveProbe, questionPageSettled } from './harness';
+import { launchBrowser, newPhonePage, openHomeAsReturningLearner, openLiveProbe, questionPageSettled } from './harness';
 
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const home = (page: Page) => route(page, '/home');
@@ -158,4 +163,21 @@ export async function openScreen(browser: Browser, screen: Screen, beforeOpening
   await screen.reach(page);
   if (screen.route !== '/') await settled(page, screen.route);
   return { page, context };
+}
+
+/** The hooks of a file that goes through the screens: one Chromium whose microphone speaks an answer (the transcript review is reached by one). */
+export function screensBrowserForFile(): () => Browser {
+  let dir = '';
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmo-screens-'));
+    const speech = join(dir, 'speech.wav');
+    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'My hometown is Hangzhou. It is a beautiful city with a famous lake.']);
+    browser = await launchBrowser({ fakeMicrophoneWav: speech });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => browser!;
 }

@@ -1,12 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { RECORDS_LEARNER_ID } from '../../devserver/backend/fixtures';
-import { launchBrowser, newPhonePage, openHomeAsReturningLearner, openLiveProbe, standIns } from './harness';
-import { openScreen, route, SCREENS, settled } from './screens';
+import { newPhonePage, openHomeAsReturningLearner, openLiveProbe, standIns } from './harness';
+import { openScreen, route, SCREENS, screensBrowserForFile, settled } from './screens';
 
 // A 390 px phone at 200 % zoom: the page lays out in 195 by 422 CSS pixels.
 const ZOOMED = { width: 195, height: 422 };
@@ -103,23 +101,14 @@ const DIALOGS: DialogCase[] = [
 ];
 
 describe('a phone zoomed in to 200 %', () => {
-  let browser: Browser;
-  let dir: string;
-  beforeAll(async () => {
+  const browser = screensBrowserForFile();
+  beforeAll(() => {
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-    dir = mkdtempSync(join(tmpdir(), 'velmo-zoomed-'));
-    const speech = join(dir, 'speech.wav');
-    execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'My hometown is Hangzhou. It is a beautiful city with a famous lake.']);
-    browser = await launchBrowser({ fakeMicrophoneWav: speech });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(dir, { recursive: true, force: true });
   });
   beforeEach(() => standIns.reset());
 
   it.each(DIALOGS)('the $name dialog fits, takes focus, keeps it and can be answered', async ({ name, open, title, actions, opener }) => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     try {
       await zoomIn(page);
       await open(context, page);
@@ -152,7 +141,7 @@ describe('a phone zoomed in to 200 %', () => {
   });
 
   it('enters the app past the consent dialog', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await zoomIn(page);
     await openLiveProbe(page);
     await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意' }).click();
@@ -161,7 +150,7 @@ describe('a phone zoomed in to 200 %', () => {
   });
 
   it('keeps focus in the open drawer and gives it back to "菜单" when it closes', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await zoomIn(page);
     await openHomeAsReturningLearner(context, page);
     const menu = home(page).getByRole('button', { name: '菜单', exact: true });
@@ -180,7 +169,7 @@ describe('a phone zoomed in to 200 %', () => {
   });
 
   it('opens an evaluated record from the keyboard', async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(browser());
     await openHomeAsReturningLearner(context, page, RECORDS_LEARNER_ID);
     await home(page).getByRole('button', { name: '菜单' }).click();
     await home(page).getByRole('button', { name: '我的答题记录' }).click();
@@ -194,7 +183,7 @@ describe('a phone zoomed in to 200 %', () => {
 
   // A label squeezed to a character per line, or text cut at the edge of a box that hides overflow.
   it.each(SCREENS)('$name reflows its text', async (screen) => {
-    const { page, context } = await openScreen(browser, screen, zoomIn);
+    const { page, context } = await openScreen(browser(), screen, zoomIn);
     try {
       if (SHOTS) await page.screenshot({ path: join(SHOTS, `zoomed-${screen.name}.png`) });
       const squeezed = await page.evaluate(() =>
