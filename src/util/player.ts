@@ -27,7 +27,6 @@ const ASSET_SCHEME = 'asset:///';
  */
 export class Player implements Pausable {
   private readonly audioPlayer = new Audio();
-  private readonly playerManager = inject(PlayerManager);
   private readonly stateSubject = new BehaviorSubject(new PlayerState(false, ProcessingState.idle));
   private readonly positionSubject = new BehaviorSubject(0);
   private readonly durationSubject = new BehaviorSubject<number | null>(null);
@@ -36,7 +35,7 @@ export class Player implements Pausable {
   private preparing: Promise<unknown> | null = null;
   private disposed = false;
 
-  constructor() {
+  constructor(private readonly playerManager: PlayerManager = inject(PlayerManager)) {
     this.audioPlayer.preload = 'auto';
     this.listen();
     this.playerManager.registerPlayer(this);

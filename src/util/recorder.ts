@@ -12,7 +12,6 @@ import { SoundRecorder, SoundRecorderState } from './sound_recorder';
  */
 export class Recorder {
   private readonly soundRecorder = new SoundRecorder();
-  private readonly playerManager = inject(PlayerManager);
   private sessionOpened = false;
   private dataSubscription: Subscription | null = null;
   private fileSink: FileSink | null = null;
@@ -22,6 +21,7 @@ export class Recorder {
   constructor(
     private readonly onData: ((chunk: Uint8Array) => void) | null,
     private readonly onInterrupted: ((error: Error) => void) | null = null,
+    private readonly playerManager: PlayerManager = inject(PlayerManager),
   ) {}
 
   /** Completes once recording runs into the file at `path`, which is replaced. */

@@ -25,14 +25,16 @@ export class SpeakingEvaluationCancelled extends Error {
  * from the backend, and runs one evaluation at a time.
  */
 export class SpeakingEvaluationService extends BaseApiService {
-  private readonly userRepository = inject(UserRepository);
-  private readonly playerManager = inject(PlayerManager);
   /** The SDK authorisation last fetched; memory only. */
   authData: SpeakingAuthData | null = null;
   /** Starts still on their way to the SDK (pausing players, fetching a warrant); a cancel stops them there. */
   private readonly preparing = new Set<{ cancelled: boolean }>();
 
-  constructor(private readonly methodChannel: SpeakingEvaluationPlugin = SpeakingEvaluation) {
+  constructor(
+    private readonly methodChannel: SpeakingEvaluationPlugin = SpeakingEvaluation,
+    private readonly userRepository: UserRepository = inject(UserRepository),
+    private readonly playerManager: PlayerManager = inject(PlayerManager),
+  ) {
     super();
   }
 
