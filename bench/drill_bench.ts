@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startBenchApp } from './bench_app';
 import { findChromium } from '../scripts/system_deps.mjs';
+import type { RouteName } from '../src/config/route_arguments';
 
 const EVALUATIONS = 5;
 const WORDS = 30;
@@ -34,7 +35,7 @@ async function openDrill(route: string, argument: unknown): Promise<Page> {
   await page.goto(`${app.origin}/tests/browser/probe/index.html?liveSplash`);
   await page.locator('[data-route="/home"]').getByText('Hello,').waitFor();
   await page.waitForFunction(() => window.probe !== undefined);
-  await page.evaluate(([route, argument]) => void window.probe.config.navigatorKey.pushNamed(route as string, argument), [route, argument]);
+  await page.evaluate(([route, argument]) => void window.probe.config.navigatorKey.pushNamed(route as RouteName, argument as never), [route, argument]);
   return page;
 }
 

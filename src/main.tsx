@@ -16,6 +16,7 @@ import { viewPrompts } from './view/widget/view_prompts';
 import { installPrompts } from './viewmodel/prompts';
 import { Navigator, type NavHost, type RouteTable } from './view/navigator';
 import type { NavigatorObserver } from './config/app_navigator';
+import type { RouteName } from './config/route_arguments';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -37,7 +38,7 @@ installPrompts(viewPrompts);
 
 interface RoutesConfig {
   readonly routes: RouteTable;
-  readonly INITIAL_ROUTE: string;
+  readonly INITIAL_ROUTE: RouteName;
 }
 
 // The route table loads after the first paint, with the container.

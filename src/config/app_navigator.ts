@@ -1,7 +1,9 @@
+import type { ReplaceArgs, RouteArgs, RouteName, RouteResult } from './route_arguments';
+
 /** A page on the navigator's stack: its route name and what it was pushed with. */
 export interface Route {
   readonly id: number;
-  readonly name: string;
+  readonly name: RouteName;
   readonly argument: unknown;
 }
 
@@ -21,24 +23,24 @@ export interface AppNavigator {
   readonly currentRoute: Route | null;
   readonly routeNames: string[];
   canPop(): boolean;
-  pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined>;
+  pushNamed<N extends RouteName>(name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
   /** Replaces the current route; the replaced push resolves with `result`. */
-  pushReplacementNamed<R = unknown>(name: string, argument?: unknown, result?: unknown): Promise<R | undefined>;
+  pushReplacementNamed<N extends RouteName>(name: N, ...args: ReplaceArgs<N>): Promise<RouteResult<N> | undefined>;
   /** Pops the current route, then pushes `name`. */
-  popAndPushNamed<R = unknown>(name: string, argument?: unknown, result?: unknown): Promise<R | undefined>;
+  popAndPushNamed<N extends RouteName>(name: N, ...args: ReplaceArgs<N>): Promise<RouteResult<N> | undefined>;
   /** Pushes `name` and removes every route below it until `keep` says true (never: all of them). */
-  pushNamedAndRemoveUntil<R = unknown>(name: string, keep: (route: Route) => boolean, argument?: unknown): Promise<R | undefined>;
+  pushNamedAndRemoveUntil<N extends RouteName>(name: N, keep: (route: Route) => boolean, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
   /** Whether `route` is the page on top. */
   isOnTop(route: Route): boolean;
   /**
    * A push of the page `origin`: ignored, resolving with nothing, when that page is no longer on top
    * or a push of its own is still arriving (one tap, one page).
    */
-  pushNamedFrom<R = unknown>(origin: Route, name: string, argument?: unknown): Promise<R | undefined>;
+  pushNamedFrom<N extends RouteName>(origin: Route, name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
   /** While held, the pushes of the page `origin` are ignored as well. */
   holdPushes(origin: Route, held: boolean): void;
   /** `popAndPushNamed` of the page `origin`, ignored as `pushNamedFrom` is. */
-  popAndPushNamedFrom<R = unknown>(origin: Route, name: string, argument?: unknown, result?: unknown): Promise<R | undefined>;
+  popAndPushNamedFrom<N extends RouteName>(origin: Route, name: N, ...args: ReplaceArgs<N>): Promise<RouteResult<N> | undefined>;
   /** Pops the current route, completing its push with `result`. The last route is never popped. */
   pop(result?: unknown): Promise<void>;
   /** Removes the page of `route` wherever it is (a pop when on top); nothing once it has gone. The last route stays. */
@@ -54,6 +56,6 @@ export interface AppNavigator {
 }
 
 /** A predicate for `popUntil` and `pushNamedAndRemoveUntil` that keeps the route named `name`. */
-export function withName(...names: string[]): (route: Route) => boolean {
+export function withName(...names: RouteName[]): (route: Route) => boolean {
   return (route) => names.includes(route.name);
 }

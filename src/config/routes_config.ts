@@ -1,8 +1,6 @@
-import { createElement } from 'react';
-import type { Question } from '../model/entity/question/question';
-import { QuestionType } from '../model/entity/question/question_type';
-import { SESSION_EXPIRED } from './route_arguments';
-import type { RouteBuilder } from '../view/navigator';
+import { createElement, type ReactElement } from 'react';
+import { SESSION_EXPIRED, type RouteArguments, type RouteName } from './route_arguments';
+import type { RouteBuilder, RouteTable } from '../view/navigator';
 import { SplashPage } from '../view/home/splash_page';
 import { SplashSequence } from '../view/home/splash_sequence';
 import { lazyPage } from '../view/lazy_page';
@@ -21,11 +19,6 @@ const compositionQuestionPage = lazyPage(() => pages().then((p) => p.composition
 const retellQuestionPage = lazyPage(() => pages().then((p) => p.retellQuestion()));
 const transcribeResultPage = lazyPage(() => pages().then((p) => p.transcribeResult()));
 const draftPage = lazyPage(() => pages().then((p) => p.draft()));
-
-/** A route argument map; a missing or non-map argument gives no values. The pages' view models check their types. */
-function argumentMap(argument: unknown): { readonly [key: string]: unknown } {
-  return typeof argument === 'object' && argument !== null ? (argument as { readonly [key: string]: unknown }) : {};
-}
 
 // Drills.
 const retellPracticePage = lazyPage(() => pages().then((p) => p.retellPractice()));
@@ -61,41 +54,39 @@ const createCustomQuestionPage = lazyPage(() => pages().then((p) => p.customQues
 const imageClipPage = lazyPage(() => pages().then((p) => p.imageClip()));
 const feedbackPage = lazyPage(() => pages().then((p) => p.feedback()));
 
-/** The named routes. A page whose screen is not built yet has no entry; pushing it is the navigator's error. */
-export const routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
-  ['/', () => createElement(SplashPage, { sequence: SplashSequence, preloadNextPages: preloadPagesAfterSplash })],
-  // Start-up and sign-in
-  // SESSION_EXPIRED when a refused token refresh ended the session.
-  ['/login', (argument) => loginPage.element({ sessionExpired: argument === SESSION_EXPIRED })],
-  ['/privacy', () => privacyPage.element({})],
-  ['/compositionQuestion', (argument) => compositionQuestionPage.element(argumentMap(argument))],
-  ['/retellQuestion', (argument) => retellQuestionPage.element(argumentMap(argument))],
-  ['/transcribeResult', (argument) => transcribeResultPage.element(argumentMap(argument))],
-  ['/draft', () => draftPage.element({})],
-  ['/myRecords', () => myRecordsPage.element({})],
-  ['/records', (argument) => recordsPage.element({ params: recordsPageParams(argument) })],
-  // A question, or its id.
-  ['/retellPractice', (argument) => retellPracticePage.element(typeof argument === 'number' ? { questionId: argument } : { question: (argument ?? null) as Question | null })],
-  // The words to drill.
-  ['/wordsPractice', (argument) => wordsPracticePage.element({ words: Array.isArray(argument) ? argument.filter((w): w is string => typeof w === 'string') : [] })],
-  // The exam just created.
-  ['/ieltsExam', (exam) => ieltsExamPage.element({ params: [exam] })],
-  ['/toelfExam', (exam) => toelfExamPage.element({ params: [exam] })],
-  ['/examConfirmPage', (exam) => examConfirmPage.element({ params: [exam] })],
-  ['/myExams', () => myExamsPage.element({})],
-  ['/examReportPage', (examOrId) => examReportPage.element({ params: [examOrId] })],
+/** Each route's page, built from the argument that route takes. */
+const builders: { readonly [N in RouteName]: (argument: RouteArguments[N]) => ReactElement } = {
+  '/': () => createElement(SplashPage, { sequence: SplashSequence, preloadNextPages: preloadPagesAfterSplash }),
+  // Start-up and sign-in; SESSION_EXPIRED when a refused token refresh ended the session.
+  '/login': (argument) => loginPage.element({ sessionExpired: argument === SESSION_EXPIRED }),
+  '/privacy': () => privacyPage.element({}),
+  '/compositionQuestion': (argument) => compositionQuestionPage.element(argument),
+  '/retellQuestion': (argument) => retellQuestionPage.element(argument),
+  '/transcribeResult': (argument) => transcribeResultPage.element(argument),
+  '/draft': () => draftPage.element({}),
+  '/myRecords': () => myRecordsPage.element({}),
+  '/records': (argument) => recordsPage.element({ params: recordsPageParams(argument) }),
+  '/retellPractice': (argument) => retellPracticePage.element(typeof argument === 'number' ? { questionId: argument } : { question: argument }),
+  '/wordsPractice': (words) => wordsPracticePage.element({ words }),
+  '/ieltsExam': (exam) => ieltsExamPage.element({ params: [exam] }),
+  '/toelfExam': (exam) => toelfExamPage.element({ params: [exam] }),
+  '/examConfirmPage': (exam) => examConfirmPage.element({ params: [exam] }),
+  '/myExams': () => myExamsPage.element({}),
+  '/examReportPage': (examOrId) => examReportPage.element({ params: [examOrId] }),
   // Home and question browsing
-  ['/home', () => homePage.element({})],
-  ['/toelfQuestionSet', () => toelfQuestionSetPage.element({})],
-  ['/ieltsQuestionSet', () => ieltsQuestionSetPage.element({})],
-  ['/retellQuestionSet', () => retellQuestionSetPage.element({})],
-  ['/examPrepare', (argument) => examPreparePage.element({ type: String(argument) })],
-  ['/myCustomQuestion', () => myCustomQuestionPage.element({})],
-  // The type of the question to create.
-  ['/customQuestion', (type) => createCustomQuestionPage.element({ questionType: type === QuestionType.CUSTOM_RETELL ? QuestionType.CUSTOM_RETELL : QuestionType.CUSTOM_COMPOSITION })],
-  // The picture's bytes; pops with the cropped JPEG.
-  ['/imageClip', (image) => imageClipPage.element({ image: image instanceof Uint8Array ? image : new Uint8Array() })],
-  ['/feedback', () => feedbackPage.element({})],
-]);
+  '/home': () => homePage.element({}),
+  '/toelfQuestionSet': () => toelfQuestionSetPage.element({}),
+  '/ieltsQuestionSet': () => ieltsQuestionSetPage.element({}),
+  '/retellQuestionSet': () => retellQuestionSetPage.element({}),
+  '/examPrepare': (type) => examPreparePage.element({ type }),
+  '/myCustomQuestion': () => myCustomQuestionPage.element({}),
+  // Custom questions, the photo crop (it pops with the cropped JPEG) and feedback.
+  '/customQuestion': (questionType) => createCustomQuestionPage.element({ questionType }),
+  '/imageClip': (image) => imageClipPage.element({ image }),
+  '/feedback': () => feedbackPage.element({}),
+};
 
-export const INITIAL_ROUTE = '/';
+/** The named routes, for the navigator: each builder gets the argument its route was pushed with. */
+export const routes: RouteTable = new Map(Object.entries(builders) as [RouteName, RouteBuilder][]);
+
+export const INITIAL_ROUTE: RouteName = '/';

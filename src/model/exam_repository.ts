@@ -9,7 +9,6 @@ import { MY_RECORD_GROUP, STATUS_POLL_INTERVAL_MS } from './evaluation_repositor
 import { questionSetGroup } from './question_repository';
 
 export const MY_EXAM_GROUP = 'myExam';
-export const EXAM_REPORT_ROUTE = '/examReportPage';
 
 const EVALUATED = 1;
 

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import type { AppNavigator, BackInterceptor, NavigatorObserver, Route } from '../config/app_navigator';
+import type { ReplaceArgs, RouteArgs, RouteName, RouteResult } from '../config/route_arguments';
 import { RoutePage } from './route_page';
 
 /** Builds the page of a named route from the pushed argument. */
@@ -50,7 +51,7 @@ export class Navigator implements AppNavigator {
   private readonly holding = new Set<number>();
 
   /** Binds the navigator to the mounted <ion-nav> and shows the initial route. */
-  attach(host: NavHost, routes: RouteTable, initialRoute: string): Promise<void> {
+  attach(host: NavHost, routes: RouteTable, initialRoute: RouteName): Promise<void> {
     this.host = host;
     this.routes = routes;
     this.stack = [];
@@ -74,8 +75,8 @@ export class Navigator implements AppNavigator {
     return this.stack.length > 1;
   }
 
-  pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    const { route, entry, result, fail } = this.entry<R>(name, argument);
+  pushNamed<N extends RouteName>(name: N, ...[argument]: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    const { route, entry, result, fail } = this.entry<RouteResult<N>>(name, argument);
     this.enqueue(async () => {
       const previous = this.currentRoute;
       await this.arrive(route, () => this.nav().push(this.component(route)));
@@ -86,8 +87,8 @@ export class Navigator implements AppNavigator {
   }
 
   /** Replaces the current route; the replaced push resolves with `result`. */
-  pushReplacementNamed<R = unknown>(name: string, argument?: unknown, result?: unknown): Promise<R | undefined> {
-    const next = this.entry<R>(name, argument);
+  pushReplacementNamed<N extends RouteName>(name: N, ...[argument, result]: ReplaceArgs<N>): Promise<RouteResult<N> | undefined> {
+    const next = this.entry<RouteResult<N>>(name, argument);
     this.enqueue(async () => {
       const old = this.stack.at(-1) ?? null;
       await this.arrive(next.route, () => this.nav().push(this.component(next.route)));
@@ -107,12 +108,12 @@ export class Navigator implements AppNavigator {
     return (this.arriving ?? this.currentRoute)?.id === route.id;
   }
 
-  pushNamedFrom<R = unknown>(origin: Route, name: string, argument?: unknown): Promise<R | undefined> {
-    return this.fromPage(origin, () => this.pushNamed<R>(name, argument));
+  pushNamedFrom<N extends RouteName>(origin: Route, name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    return this.fromPage(origin, () => this.pushNamed(name, ...argument));
   }
 
-  popAndPushNamedFrom<R = unknown>(origin: Route, name: string, argument?: unknown, result?: unknown): Promise<R | undefined> {
-    return this.fromPage(origin, () => this.popAndPushNamed<R>(name, argument, result));
+  popAndPushNamedFrom<N extends RouteName>(origin: Route, name: N, ...args: ReplaceArgs<N>): Promise<RouteResult<N> | undefined> {
+    return this.fromPage(origin, () => this.popAndPushNamed(name, ...args));
   }
 
   holdPushes(origin: Route, held: boolean): void {
@@ -132,13 +133,13 @@ export class Navigator implements AppNavigator {
   }
 
   /** Pops the current route, then pushes `name` (the splash and sign-in pages leave this way). */
-  popAndPushNamed<R = unknown>(name: string, argument?: unknown, result?: unknown): Promise<R | undefined> {
-    return this.pushReplacementNamed<R>(name, argument, result);
+  popAndPushNamed<N extends RouteName>(name: N, ...args: ReplaceArgs<N>): Promise<RouteResult<N> | undefined> {
+    return this.pushReplacementNamed(name, ...args);
   }
 
   /** Pushes `name` and removes every route below it until `keep` says true (never: all of them). */
-  pushNamedAndRemoveUntil<R = unknown>(name: string, keep: (route: Route) => boolean, argument?: unknown): Promise<R | undefined> {
-    const next = this.entry<R>(name, argument);
+  pushNamedAndRemoveUntil<N extends RouteName>(name: N, keep: (route: Route) => boolean, ...[argument]: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    const next = this.entry<RouteResult<N>>(name, argument);
     this.enqueue(async () => {
       const keepCount = this.keptCount(keep);
       const removed = this.stack.slice(keepCount);
@@ -230,7 +231,7 @@ export class Navigator implements AppNavigator {
     return 0;
   }
 
-  private entry<R>(name: string, argument: unknown): { route: Route; entry: StackEntry; result: Promise<R | undefined>; fail: (error: unknown) => void } {
+  private entry<R>(name: RouteName, argument: unknown): { route: Route; entry: StackEntry; result: Promise<R | undefined>; fail: (error: unknown) => void } {
     if (!this.routes.has(name)) throw new RouteNotFoundError(name);
     const route: Route = { id: this.nextId++, name, argument };
     let complete!: (result: unknown) => void;

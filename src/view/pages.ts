@@ -4,7 +4,6 @@
 import { container, Module } from '../di/container';
 import { pageServiceModule } from '../di/page_service_module';
 import { startEvaluationNotifications } from './evaluation_notifications';
-import type { Exam } from '../model/entity/exam/exam';
 import { IeltsExam } from '../model/entity/exam/ielts_exam';
 import { ToelfExam } from '../model/entity/exam/toelf_exam';
 import { Question } from '../model/entity/question/question';
@@ -83,7 +82,7 @@ export const pageViewModels = {
   },
   examConfirm: async () => {
     const { ExamConfirmViewModel } = await import('../viewmodel/exam/exam_confirm_viewmodel');
-    return new Module().factory(ExamConfirmViewModel, (p) => new ExamConfirmViewModel(p.at(0) as Exam));
+    return new Module().factory(ExamConfirmViewModel, (p) => new ExamConfirmViewModel((p.instance(0, IeltsExam) ?? p.instance(0, ToelfExam))!));
   },
   myExams: async () => {
     const { MyExamsViewModel } = await import('../viewmodel/exam/my_exams_viewmodel');

@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { Route } from '../config/app_navigator';
 import { config } from '../config/config';
+import type { RouteArgs, RouteName, RouteResult } from '../config/route_arguments';
 
 const RouteContext = createContext<Route | null>(null);
 
@@ -24,10 +25,10 @@ export function usePageNavigator() {
   const route = useRoute();
   return useMemo(
     () => ({
-      pushNamed: <R = unknown>(name: string, argument?: unknown): Promise<R | undefined> =>
-        route ? config.navigatorKey.pushNamedFrom<R>(route, name, argument) : config.navigatorKey.pushNamed<R>(name, argument),
-      popAndPushNamed: <R = unknown>(name: string, argument?: unknown): Promise<R | undefined> =>
-        route ? config.navigatorKey.popAndPushNamedFrom<R>(route, name, argument) : config.navigatorKey.popAndPushNamed<R>(name, argument),
+      pushNamed: <N extends RouteName>(name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined> =>
+        route ? config.navigatorKey.pushNamedFrom(route, name, ...argument) : config.navigatorKey.pushNamed(name, ...argument),
+      popAndPushNamed: <N extends RouteName>(name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined> =>
+        route ? config.navigatorKey.popAndPushNamedFrom(route, name, ...argument) : config.navigatorKey.popAndPushNamed(name, ...argument),
     }),
     [route],
   );

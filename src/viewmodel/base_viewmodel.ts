@@ -1,5 +1,6 @@
 import { Subscription, type Unsubscribable } from 'rxjs';
 import type { Route } from '../config/app_navigator';
+import type { RouteArgs, RouteName, RouteResult } from '../config/route_arguments';
 import { config } from '../config/config';
 import { inject } from '../di/container';
 import { EventTracker } from '../model/event_tracker';
@@ -51,8 +52,8 @@ export abstract class BaseViewModel {
   }
 
   /** A push of this page: one at a time, and none once another page covers it. */
-  pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    return this.route ? config.navigatorKey.pushNamedFrom<R>(this.route, name, argument) : config.navigatorKey.pushNamed<R>(name, argument);
+  pushNamed<N extends RouteName>(name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    return this.route ? config.navigatorKey.pushNamedFrom(this.route, name, ...argument) : config.navigatorKey.pushNamed(name, ...argument);
   }
 
   /** While held, this page's pushes (its links and cards included) are ignored. */
@@ -66,8 +67,8 @@ export abstract class BaseViewModel {
   }
 
   /** This page leaves for `name`, as `pushNamed` allows. */
-  popAndPushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    return this.route ? config.navigatorKey.popAndPushNamedFrom<R>(this.route, name, argument) : config.navigatorKey.popAndPushNamed<R>(name, argument);
+  popAndPushNamed<N extends RouteName>(name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    return this.route ? config.navigatorKey.popAndPushNamedFrom(this.route, name, ...argument) : config.navigatorKey.popAndPushNamed(name, ...argument);
   }
 
   addSubscription<S extends Unsubscribable>(subscription: S): S {

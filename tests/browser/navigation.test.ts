@@ -47,7 +47,7 @@ describe('navigation over the real page stack', () => {
     await page.locator('[data-route="/"]').waitFor({ state: 'detached' });
     await page.evaluate(() => {
       const navigator = window.probe.config.navigatorKey;
-      void navigator.pushNamed('/compositionQuestion');
+      void navigator.pushNamed('/compositionQuestion', {});
       void navigator.pushNamedAndRemoveUntil('/login', () => false);
     });
     await heading('/login').waitFor();
@@ -59,7 +59,8 @@ describe('navigation over the real page stack', () => {
   it('pops back to the nearest of several named pages', async () => {
     await page.evaluate(() => {
       const navigator = window.probe.config.navigatorKey;
-      for (const name of ['/home', '/ieltsQuestionSet', '/compositionQuestion', '/transcribeResult']) void navigator.pushNamed(name);
+      // Stack entries only: what the pages were pushed with does not matter here.
+      for (const name of ['/home', '/ieltsQuestionSet', '/compositionQuestion', '/transcribeResult'] as const) void navigator.pushNamed(name, undefined as never);
     });
     await heading('/transcribeResult').waitFor();
     await page.evaluate(() => window.probe.config.navigatorKey.popUntil(window.probe.withName('/toelfQuestionSet', '/ieltsQuestionSet', '/home')));

@@ -9,6 +9,7 @@ import { useModalScope } from '../widget/modal_focus';
 import { TintedIcon } from '../widget/tinted_icon';
 import './home_page.css';
 import { usePageNavigator } from '../route_page';
+import type { RouteArgs, RouteName } from '../../config/route_arguments';
 
 export const DEFAULT_AVATAR = '/assets/images/ic_default_avatar.webp';
 
@@ -21,7 +22,7 @@ export function HomePage() {
     return true;
   }, open);
   const navigator = usePageNavigator();
-  const push = (route: string, argument?: unknown) => () => void navigator.pushNamed(route, argument);
+  const push = <N extends RouteName>(route: N, ...argument: RouteArgs<N>) => () => void navigator.pushNamed(route, ...argument);
   // The open drawer is all that can be reached: its entries and the main card beside it, which closes it.
   const menu = useRef<HTMLDivElement>(null);
   const catcher = useRef<HTMLButtonElement>(null);

@@ -9,7 +9,6 @@ import { PagedScrollView } from '../widget/paged_scroll_view';
 import { TintedIcon } from '../widget/tinted_icon';
 import { Heading, MyRecordsButton, QuestionPage, questionPageParams, type QuestionPageProps } from './question_page';
 
-export const DRAFT_ROUTE = '/draft';
 
 /** A question answered freely, with a draft pad and other learners' published answers. */
 export function CompositionQuestionPage(props: QuestionPageProps) {
@@ -37,7 +36,7 @@ function CompositionQuestionBody({ viewModel }: { viewModel: CompositionQuestion
           <div className="question-page-text" style={{ ...css(theme.textTheme.headline3), marginTop: 16 }}>
             {question.detail.question}
           </div>
-          <button type="button" className="question-page-link" onClick={() => void viewModel.pushNamed(DRAFT_ROUTE)}>
+          <button type="button" className="question-page-link" onClick={() => void viewModel.pushNamed('/draft')}>
             <TintedIcon src="/assets/images/ic_pen.svg" color={theme.primaryColor} width={18} />
             <span style={css(toChineseFont(theme.accentTextTheme.bodyText2))}>写草稿</span>
           </button>

@@ -1,12 +1,6 @@
-/** The "/records" argument: the ids to page through, whether they are other learners', and where to start. */
-export interface RecordsRouteArgument {
-  readonly recordIds: readonly number[];
-  readonly showUser?: boolean;
-  readonly initialIndex?: number;
-}
+import type { RecordsRouteArgument } from '../../config/route_arguments';
 
 /** The pager's page parameters from its route argument. */
-export function recordsPageParams(argument: unknown): unknown[] {
-  const map = (argument ?? {}) as Partial<RecordsRouteArgument>;
-  return [map.recordIds, map.showUser, map.initialIndex];
+export function recordsPageParams({ recordIds, showUser, initialIndex }: RecordsRouteArgument): unknown[] {
+  return [recordIds, showUser, initialIndex];
 }

@@ -1,6 +1,6 @@
 import { inject } from '../../di/container';
 import type { Exam } from '../../model/entity/exam/exam';
-import { EXAM_REPORT_ROUTE, ExamRepository } from '../../model/exam_repository';
+import { ExamRepository } from '../../model/exam_repository';
 import { BaseViewModel } from '../base_viewmodel';
 import { PagedListLoader } from '../paged_list_loader';
 
@@ -29,6 +29,6 @@ export class MyExamsViewModel extends BaseViewModel {
 
   /** Only an evaluated exam has a report to open. */
   openReport(exam: Exam): void {
-    if (exam.state === 1) void this.pushNamed(EXAM_REPORT_ROUTE, exam);
+    if (exam.state === 1) void this.pushNamed('/examReportPage', exam);
   }
 }

@@ -63,7 +63,7 @@ export class CreateCustomQuestionViewModel extends BaseViewModel {
     this.recognizing = true;
     this.notify();
     try {
-      const cropped = await this.pushNamed<Uint8Array | Error>('/imageClip', picture);
+      const cropped = await this.pushNamed('/imageClip', picture);
       if (cropped instanceof Error) throw cropped;
       if (cropped instanceof Uint8Array) {
         const sent = cropped.length > UNCOMPRESSED_LIMIT ? await this.compress(cropped) : cropped;

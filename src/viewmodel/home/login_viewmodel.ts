@@ -8,7 +8,6 @@ import { UserRepository } from '../../model/user_repository';
 import { WeChat, WECHAT_AUTH_RESPONSE, WECHAT_RESPONSE_ERROR, type WeChatPlugin } from '../../platform/wechat_plugin';
 import { ExceptionReporter, ReportTitle } from '../../util/exception_reporter';
 import { BaseViewModel } from '../base_viewmodel';
-import { HOME_ROUTE } from './splash_viewmodel';
 
 export const WECHAT_SCOPE = 'snsapi_userinfo';
 export const LOGIN_ERROR_MESSAGE = '登录出错，请重试';
@@ -96,7 +95,7 @@ export class LoginViewModel extends BaseViewModel {
 /** Replaces the sign-in page by home; fails when the push is refused. */
 function leaveForHome(): Promise<void> {
   return new Promise((resolve, reject) => {
-    config.navigatorKey.popAndPushNamed(HOME_ROUTE).catch(reject);
+    config.navigatorKey.popAndPushNamed('/home').catch(reject);
     void config.navigatorKey.whenIdle().then(() => resolve());
   });
 }

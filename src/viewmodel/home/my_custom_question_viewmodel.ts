@@ -41,6 +41,6 @@ export function questionLabel(question: MyCustomQuestionOutline): string {
   return isCompositionType(question.type) ? '问答题' : '复述题';
 }
 
-export function questionRoute(question: MyCustomQuestionOutline): string {
+export function questionRoute(question: MyCustomQuestionOutline): '/compositionQuestion' | '/retellQuestion' {
   return isCompositionType(question.type) ? '/compositionQuestion' : '/retellQuestion';
 }

@@ -3,6 +3,7 @@ import { QuestionType } from '../../model/entity/question/question_type';
 import type { QuestionSet } from '../../model/entity/question/question_set';
 import type { QuestionSetDetail } from '../../model/entity/question/question_set_detail';
 import { QuestionSetType } from '../../model/entity/question/question_set_type';
+import type { QuestionPageArgument, RouteArguments } from '../../config/route_arguments';
 
 /** "2021Q2" → "2021年5-8月"; years before 2021 are "早期题目"; anything unreadable gives "". */
 export function examDateToDisplay(examDate: string | null): string {
@@ -59,14 +60,14 @@ export function cardRows(set: QuestionSet, retellMode: boolean): CardRow[] {
   return details.filter((d) => !retellMode || !isCompositionType(d.type)).map((detail) => ({ detail }));
 }
 
-export interface RowTarget {
-  readonly route: string;
-  readonly argument: unknown;
-}
+export type RowTarget =
+  | { readonly route: '/retellPractice'; readonly argument: RouteArguments['/retellPractice'] }
+  | { readonly route: '/compositionQuestion' | '/retellQuestion'; readonly argument: QuestionPageArgument };
 
 /** Where a row leads: the retell drill in retell mode, else the question page of its kind. */
 export function rowTarget(detail: QuestionSetDetail, retellMode: boolean): RowTarget {
-  if (retellMode) return { route: '/retellPractice', argument: detail.id };
+  // A row without an id asks for question 0, as a retell drill given no question does.
+  if (retellMode) return { route: '/retellPractice', argument: detail.id ?? 0 };
   return {
     route: isCompositionType(detail.type) ? '/compositionQuestion' : '/retellQuestion',
     argument: { questionId: detail.id, myRecords: detail.myRecords },

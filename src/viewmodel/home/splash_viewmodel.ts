@@ -14,9 +14,6 @@ import { ExceptionReporter, ReportTitle } from '../../util/exception_reporter';
 import type { AppNavigator } from '../../config/app_navigator';
 import { BaseViewModel } from '../base_viewmodel';
 
-export const SPLASH_ROUTE = '/';
-export const HOME_ROUTE = '/home';
-export const PRIVACY_ROUTE = '/privacy';
 
 /** A refused optional upgrade is not offered again for this long, unless a newer version comes. */
 export const REJECT_UPGRADE_QUIET_MS = 172_800_000;
@@ -148,7 +145,7 @@ export class SplashViewModel extends BaseViewModel {
     try {
       config.keys = await this.authApiService.getKeys();
       if (!(await this.isStillShown())) return;
-      this.navigator.popAndPushNamed(HOME_ROUTE).catch(() => this.showRetryDialog());
+      this.navigator.popAndPushNamed('/home').catch(() => this.showRetryDialog());
     } catch {
       await this.showRetryDialog();
     }
@@ -160,10 +157,10 @@ export class SplashViewModel extends BaseViewModel {
    */
   private async isStillShown(): Promise<boolean> {
     await this.navigator.whenIdle();
-    return this.mounted && this.navigator.currentRoute?.name === SPLASH_ROUTE;
+    return this.mounted && this.navigator.currentRoute?.name === '/';
   }
 
-  private async leaveFor(route: string): Promise<void> {
+  private async leaveFor(route: '/home' | '/login'): Promise<void> {
     if (await this.isStillShown()) void this.navigator.popAndPushNamed(route);
   }
 
@@ -176,7 +173,7 @@ export class SplashViewModel extends BaseViewModel {
       openPolicy: () => {
         // The dialog sits above every page: it steps aside while the policy is read.
         close();
-        void this.navigator.pushNamed(PRIVACY_ROUTE).then(() => {
+        void this.navigator.pushNamed('/privacy').then(() => {
           if (this.mounted) this._showPrivacyDialog();
         });
       },

@@ -20,7 +20,6 @@ export enum Status {
   WAITING_TRANSCRIBE_RESULT = 'WAITING_TRANSCRIBE_RESULT',
 }
 
-export const TRANSCRIBE_RESULT_ROUTE = '/transcribeResult';
 
 /**
  * A question page's state: the question, other learners' published answers, and one spoken answer
@@ -171,7 +170,7 @@ export abstract class QuestionViewModel extends BaseViewModel {
   }
 
   goToMyRecords(): void {
-    void this.pushNamed('/records', { recordIds: this.recordIds, showUser: false });
+    void this.pushNamed('/records', { recordIds: this.recordIds ?? [], showUser: false });
   }
 
   private trackQuestionEvent(name: 'QUESTION_PAGE_DISPLAY' | 'START_ANSWER_QUESTION'): void {
@@ -228,7 +227,7 @@ export abstract class QuestionViewModel extends BaseViewModel {
       if (this._recordingSeconds < (this.recordDurationLimit?.minSeconds ?? 0)) {
         this.showErrorToast({ message: '录音过短，请多说一些' });
       } else {
-        void this.pushNamed(TRANSCRIBE_RESULT_ROUTE, { question: this.question, transcribeResult: this.transcribeResult });
+        void this.pushNamed('/transcribeResult', { question: this.question, transcribeResult: this.transcribeResult });
       }
     });
   }

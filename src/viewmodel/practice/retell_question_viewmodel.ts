@@ -1,6 +1,5 @@
 import { QuestionViewModel } from './question_viewmodel';
 
-export const RETELL_PRACTICE_ROUTE = '/retellPractice';
 
 /** A retell question: its listening material can be played slowly and shown as text. */
 export class RetellQuestionViewModel extends QuestionViewModel {
@@ -31,6 +30,7 @@ export class RetellQuestionViewModel extends QuestionViewModel {
 
   goToRetellPracticePage(): void {
     this.eventTracker.trackEvent('RETELL_PRACTICE_PAGE_DISPLAY', { from: 'questionPage' });
-    void this.pushNamed(RETELL_PRACTICE_ROUTE, this.question);
+    // The link shows only with the question's segments, so the question is there.
+    if (this.question) void this.pushNamed('/retellPractice', this.question);
   }
 }

@@ -16,7 +16,7 @@ export function wordCount(text: string): number {
 
 export const SUBMITTED_MESSAGE = '已提交测评。测评可能需要较长时间，您可以先返回，测评完成时会通知您。您也可以稍后通过主页侧边栏里"我的答题记录"查看';
 /** Where "好的" after a submission returns to, whichever is nearest the top. */
-const LIST_ROUTES = ['/toelfQuestionSet', '/ieltsQuestionSet', '/home'];
+const LIST_ROUTES = ['/toelfQuestionSet', '/ieltsQuestionSet', '/home'] as const;
 
 /** The review of an answer's transcript and its submission for evaluation. */
 export class TranscribeResultViewModel extends BaseViewModel {

@@ -10,7 +10,6 @@ import { UserRepository } from '../../model/user_repository';
 import { lookupForm } from '../../util/lookup_form';
 import { BaseViewModel } from '../base_viewmodel';
 
-export const WORDS_PRACTICE_ROUTE = '/wordsPractice';
 export const LOW_SCORE = 65;
 const GOOD_SCORE = 85;
 
@@ -94,7 +93,7 @@ export class VoiceReportViewModel extends BaseViewModel {
   }
 
   readLowScoreWords(): void {
-    void this.pushNamed(WORDS_PRACTICE_ROUTE, this.lowScoreWords);
+    void this.pushNamed('/wordsPractice', this.lowScoreWords);
   }
 
   private _showWordDetailOverlay(translation: TranslationResult): void {

@@ -13,6 +13,7 @@ import { EmptyWidget } from '../../../src/view/widget/empty_widget';
 import { LoadingView } from '../../../src/view/widget/loading_view';
 import { PlayerWidget } from '../../../src/view/widget/player_widget';
 import { TranslatableText } from '../../../src/view/widget/translatable_text';
+import type { RouteName } from '../../../src/config/route_arguments';
 
 export const GALLERY_TEXT = 'My hometown is famous for its beautiful library.\nWhat a journey!';
 
@@ -95,5 +96,5 @@ export async function signInSeededLearner(): Promise<void> {
 }
 
 export function showGalleryPage(name: string, argument?: unknown): void {
-  void config.navigatorKey.pushNamed(name, argument);
+  void config.navigatorKey.pushNamed(name as RouteName, argument as never);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createElement, type ReactElement } from 'react';
 import { Navigator, RouteNotFoundError, type NavHost, type RouteTable } from '../../../src/view/navigator';
 import { withName, type NavigatorObserver, type Route } from '../../../src/config/app_navigator';
+import type { RouteName } from '../../../src/config/route_arguments';
 
 /** Stands in for <ion-nav>: keeps the stack of pushed components. */
 class FakeNav implements NavHost {
@@ -31,11 +32,12 @@ class FakeNav implements NavHost {
 const page = () => createElement('div');
 const routes: RouteTable = new Map(['/', '/login', '/home', '/ieltsQuestionSet', '/compositionQuestion', '/transcribeResult', '/records'].map((name) => [name, page]));
 
-async function navigatorAt(...names: string[]) {
+async function navigatorAt(...names: RouteName[]) {
   const nav = new FakeNav();
   const navigator = new Navigator();
   await navigator.attach(nav, routes, '/');
-  for (const name of names) void navigator.pushNamed(name);
+  // Stack entries only: what the pages were pushed with does not matter here.
+  for (const name of names) void navigator.pushNamed(name, undefined as never);
   await settle();
   return { nav, navigator };
 }
@@ -48,7 +50,7 @@ async function settle() {
 describe('Navigator', () => {
   it('completes a push with the result it is popped with', async () => {
     const { navigator, nav } = await navigatorAt();
-    const result = navigator.pushNamed<string>('/compositionQuestion', { questionId: 3 });
+    const result = navigator.pushNamed('/compositionQuestion', { questionId: 3 });
     await settle();
     expect(navigator.currentRoute).toMatchObject({ name: '/compositionQuestion', argument: { questionId: 3 } });
     await navigator.pop('done');
@@ -73,7 +75,7 @@ describe('Navigator', () => {
 
   it('refuses a name that is not in the table', async () => {
     const { navigator } = await navigatorAt();
-    expect(() => navigator.pushNamed('/nowhere')).toThrow(RouteNotFoundError);
+    expect(() => navigator.pushNamed('/nowhere' as RouteName)).toThrow(RouteNotFoundError);
   });
 
   it('replaces the current route and completes the replaced push', async () => {
@@ -105,7 +107,7 @@ describe('Navigator', () => {
   it('runs stack changes in call order', async () => {
     const { navigator } = await navigatorAt();
     void navigator.pushNamed('/home');
-    void navigator.pushNamed('/records');
+    void navigator.pushNamed('/records', { recordIds: [] });
     void navigator.pop();
     void navigator.pushNamed('/login');
     await settle();
@@ -115,7 +117,7 @@ describe('Navigator', () => {
   it('removes a page by identity, covered or on top, and nothing once it has gone', async () => {
     const { navigator, nav } = await navigatorAt('/ieltsQuestionSet');
     const questionSet = navigator.currentRoute!;
-    const reviewed = navigator.pushNamed('/transcribeResult');
+    const reviewed = navigator.pushNamed('/transcribeResult', { question: null, transcribeResult: null });
     await settle();
     const review = navigator.currentRoute!;
 
@@ -144,7 +146,7 @@ describe('Navigator', () => {
 
       await navigator.pop('back');
       expect(await first).toBe('back');
-      void navigator.pushNamedFrom(home, '/records');
+      void navigator.pushNamedFrom(home, '/records', { recordIds: [] });
       await settle();
       expect(navigator.routeNames).toEqual(['/', '/home', '/records']);
     });
@@ -153,11 +155,11 @@ describe('Navigator', () => {
       const { navigator } = await navigatorAt('/compositionQuestion');
       const question = navigator.currentRoute!;
       navigator.holdPushes(question, true);
-      expect(await navigator.pushNamedFrom(question, '/records')).toBeUndefined();
+      expect(await navigator.pushNamedFrom(question, '/records', { recordIds: [] })).toBeUndefined();
       await settle();
       expect(navigator.routeNames).toEqual(['/', '/compositionQuestion']);
       navigator.holdPushes(question, false);
-      void navigator.pushNamedFrom(question, '/transcribeResult');
+      void navigator.pushNamedFrom(question, '/transcribeResult', { question: null, transcribeResult: null });
       await settle();
       expect(navigator.routeNames).toEqual(['/', '/compositionQuestion', '/transcribeResult']);
     });
@@ -172,7 +174,7 @@ describe('Navigator', () => {
         seen.push(navigator.isOnTop(route), navigator.isOnTop(home));
         return true;
       };
-      void navigator.pushNamedFrom(home, '/records');
+      void navigator.pushNamedFrom(home, '/records', { recordIds: [] });
       await settle();
       expect(seen).toEqual([true, false]);
     });
@@ -180,9 +182,9 @@ describe('Navigator', () => {
     it('ignores a push of a page that another page covers', async () => {
       const { navigator } = await navigatorAt('/home');
       const home = navigator.currentRoute!;
-      void navigator.pushNamed('/compositionQuestion');
+      void navigator.pushNamed('/compositionQuestion', {});
       await settle();
-      expect(await navigator.pushNamedFrom(home, '/records')).toBeUndefined();
+      expect(await navigator.pushNamedFrom(home, '/records', { recordIds: [] })).toBeUndefined();
       await settle();
       expect(navigator.routeNames).toEqual(['/', '/home', '/compositionQuestion']);
       expect([navigator.isOnTop(home), navigator.isOnTop(navigator.currentRoute!)]).toEqual([false, true]);

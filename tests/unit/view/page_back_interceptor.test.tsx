@@ -29,10 +29,10 @@ describe('a page back interceptor', () => {
   it('runs only for the top page and yields to an open dialog', async () => {
     const navigator = testNavigator;
     const page = () => createElement('div');
-    await navigator.attach(host, new Map([['/', page], ['/exam', page]]) as RouteTable, '/');
+    await navigator.attach(host, new Map([['/', page], ['/myExams', page]]) as RouteTable, '/');
     const below = navigator.currentRoute!;
-    void navigator.pushNamed('/exam');
-    await vi.waitFor(() => expect(navigator.routeNames).toEqual(['/', '/exam']));
+    void navigator.pushNamed('/myExams');
+    await vi.waitFor(() => expect(navigator.routeNames).toEqual(['/', '/myExams']));
     const top = navigator.currentRoute!;
     const belowBack = vi.fn(() => true);
     const topBack = vi.fn(() => true);
@@ -63,10 +63,10 @@ describe('a dialog', () => {
   it('closes with the page it opened over when a sign-out removes that page, and stays with a page that stays, and keeps those of the page that stays', async () => {
     const navigator = testNavigator;
     const page = () => createElement('div');
-    await navigator.attach(host, new Map([['/', page], ['/question', page], ['/login', page]]) as RouteTable, '/');
+    await navigator.attach(host, new Map([['/', page], ['/draft', page], ['/login', page]]) as RouteTable, '/');
     render(<DialogHost />);
-    void navigator.pushNamed('/question');
-    await vi.waitFor(() => expect(navigator.routeNames).toEqual(['/', '/question']));
+    void navigator.pushNamed('/draft');
+    await vi.waitFor(() => expect(navigator.routeNames).toEqual(['/', '/draft']));
     // The failure of a request shows while the sign-in page is on its way.
     void navigator.pushNamedAndRemoveUntil('/login', () => false);
     act(() => void dialogOverlay.show({ content: '网络错误，请重试', actions: [] }));
@@ -75,7 +75,7 @@ describe('a dialog', () => {
     expect(dialogOverlay.openCount).toBe(0);
 
     act(() => void dialogOverlay.show({ content: '登录出错，请重试', actions: [] }));
-    void navigator.pushNamed('/question');
+    void navigator.pushNamed('/draft');
     await act(() => navigator.whenIdle());
     expect(dialogOverlay.openCount).toBe(1);
   });

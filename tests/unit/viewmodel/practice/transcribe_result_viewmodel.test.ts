@@ -13,6 +13,7 @@ import { dialogOverlay, type DialogOptions } from '../../../../src/view/widget/d
 import { toastOverlay } from '../../../../src/view/widget/toast_overlay';
 import { SUBMITTED_MESSAGE, TranscribeResultViewModel, wordCount } from '../../../../src/viewmodel/practice/transcribe_result_viewmodel';
 import { question } from './question_kit';
+import type { RouteName } from '../../../../src/config/route_arguments';
 
 const files = vi.hoisted(() => ({ store: null as unknown }));
 vi.mock('../../../../src/platform/file_store', async (original) => ({ ...(await original<object>()), fileStore: () => files.store }));
@@ -124,8 +125,8 @@ describe('submitting an answer', () => {
     await viewModel.startEvaluation();
     dialogs[0].actions[0].onPress();
     const keep = popUntil.mock.calls[0][0] as (route: Route) => boolean;
-    const named = (name: string) => keep({ id: 1, name, argument: null });
-    expect(['/toelfQuestionSet', '/ieltsQuestionSet', '/home', '/compositionQuestion', '/'].map(named)).toEqual([true, true, true, false, false]);
+    const named = (name: RouteName) => keep({ id: 1, name, argument: null });
+    expect((['/toelfQuestionSet', '/ieltsQuestionSet', '/home', '/compositionQuestion', '/'] as const).map(named)).toEqual([true, true, true, false, false]);
   });
 
   it('ignores a second press while the first submission runs', async () => {
