@@ -82,7 +82,11 @@ export const pageViewModels = {
   },
   examConfirm: async () => {
     const { ExamConfirmViewModel } = await import('../viewmodel/exam/exam_confirm_viewmodel');
-    return new Module().factory(ExamConfirmViewModel, (p) => new ExamConfirmViewModel((p.instance(0, IeltsExam) ?? p.instance(0, ToelfExam))!));
+    return new Module().factory(ExamConfirmViewModel, (p) => {
+      const exam = p.at(0);
+      if (!(exam instanceof IeltsExam || exam instanceof ToelfExam)) throw new TypeError('parameter 0 is not an exam');
+      return new ExamConfirmViewModel(exam);
+    });
   },
   myExams: async () => {
     const { MyExamsViewModel } = await import('../viewmodel/exam/my_exams_viewmodel');

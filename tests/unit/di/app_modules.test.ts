@@ -9,6 +9,8 @@ import { QuestionRepository } from '../../../src/model/question_repository';
 import { pages, pageViewModels } from '../../../src/view/pages';
 import { HomeViewModel } from '../../../src/viewmodel/home/home_viewmodel';
 import { LoginViewModel } from '../../../src/viewmodel/home/login_viewmodel';
+import { ExamConfirmViewModel } from '../../../src/viewmodel/exam/exam_confirm_viewmodel';
+import { ieltsExam, toelfExam } from '../view/exam/exam_fixtures';
 
 const registered = (module: Module) => module.registrations.map((r) => [r.key.name, r.scope, r.single ? 'single' : 'factory']);
 const singles = (...names: string[]) => names.map((name) => [name, DEFAULT_SCOPE, 'single']);
@@ -98,6 +100,15 @@ describe('the pages past the splash', () => {
       expect(module.registrations.length, page).toBeGreaterThan(0);
       expect(module.registrations.every((r) => !r.single && r.scope === DEFAULT_SCOPE), page).toBe(true);
     }
+  });
+
+  it.each([
+    ['an IELTS exam', () => ieltsExam({ part1: [] })],
+    ['a TOEFL exam', () => toelfExam([])],
+  ])('build the exam confirmation for %s, and refuse what is not an exam', async (_, exam) => {
+    container.start([...appModules, pageServiceModule, await pageViewModels.examConfirm()]);
+    expect(container.inject(ExamConfirmViewModel, { params: [exam()] })).toBeInstanceOf(ExamConfirmViewModel);
+    expect(() => container.inject(ExamConfirmViewModel, { params: [7] })).toThrow(TypeError);
   });
 
   it('keep what is registered when another page registers it again', async () => {
