@@ -36,11 +36,11 @@ export interface AppNavigator {
    * A push of the page `origin`: ignored, resolving with nothing, when that page is no longer on top
    * or a push of its own is still arriving (one tap, one page).
    */
-  pushNamedFrom<N extends RouteName>(origin: Route, name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
+  pushNamedFrom<N extends RouteName>(origin: Route | null, name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
   /** While held, the pushes of the page `origin` are ignored as well. */
   holdPushes(origin: Route, held: boolean): void;
   /** `popAndPushNamed` of the page `origin`, ignored as `pushNamedFrom` is. */
-  popAndPushNamedFrom<N extends RouteName>(origin: Route, name: N, ...args: ReplaceArgs<N>): Promise<RouteResult<N> | undefined>;
+  popAndPushNamedFrom<N extends RouteName>(origin: Route | null, name: N, ...args: ReplaceArgs<N>): Promise<RouteResult<N> | undefined>;
   /** Pops the current route, completing its push with `result`. The last route is never popped. */
   pop(result?: unknown): Promise<void>;
   /** Removes the page of `route` wherever it is (a pop when on top); nothing once it has gone. The last route stays. */

@@ -108,11 +108,11 @@ export class Navigator implements AppNavigator {
     return (this.arriving ?? this.currentRoute)?.id === route.id;
   }
 
-  pushNamedFrom<N extends RouteName>(origin: Route, name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+  pushNamedFrom<N extends RouteName>(origin: Route | null, name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
     return this.fromPage(origin, () => this.pushNamed(name, ...argument));
   }
 
-  popAndPushNamedFrom<N extends RouteName>(origin: Route, name: N, ...args: ReplaceArgs<N>): Promise<RouteResult<N> | undefined> {
+  popAndPushNamedFrom<N extends RouteName>(origin: Route | null, name: N, ...args: ReplaceArgs<N>): Promise<RouteResult<N> | undefined> {
     return this.fromPage(origin, () => this.popAndPushNamed(name, ...args));
   }
 
@@ -122,7 +122,9 @@ export class Navigator implements AppNavigator {
   }
 
   /** Runs a push of the page `origin` unless it is not on top, holds its pushes or has a push arriving; the page may push again once that push is done. */
-  private fromPage<R>(origin: Route, push: () => Promise<R | undefined>): Promise<R | undefined> {
+  private fromPage<R>(origin: Route | null, push: () => Promise<R | undefined>): Promise<R | undefined> {
+    // A part drawn outside any page (a test's bare widget) pushes as anyone does.
+    if (origin === null) return push();
     if (!this.isOnTop(origin) || this.holding.has(origin.id) || this.pushingFrom.has(origin.id)) return Promise.resolve(undefined);
     this.pushingFrom.add(origin.id);
     const result = push();

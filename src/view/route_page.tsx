@@ -26,9 +26,9 @@ export function usePageNavigator() {
   return useMemo(
     () => ({
       pushNamed: <N extends RouteName>(name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined> =>
-        route ? config.navigatorKey.pushNamedFrom(route, name, ...argument) : config.navigatorKey.pushNamed(name, ...argument),
+        config.navigatorKey.pushNamedFrom(route, name, ...argument),
       popAndPushNamed: <N extends RouteName>(name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined> =>
-        route ? config.navigatorKey.popAndPushNamedFrom(route, name, ...argument) : config.navigatorKey.popAndPushNamed(name, ...argument),
+        config.navigatorKey.popAndPushNamedFrom(route, name, ...argument),
     }),
     [route],
   );

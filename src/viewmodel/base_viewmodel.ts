@@ -53,7 +53,7 @@ export abstract class BaseViewModel {
 
   /** A push of this page: one at a time, and none once another page covers it. */
   pushNamed<N extends RouteName>(name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
-    return this.route ? config.navigatorKey.pushNamedFrom(this.route, name, ...argument) : config.navigatorKey.pushNamed(name, ...argument);
+    return config.navigatorKey.pushNamedFrom(this.route, name, ...argument);
   }
 
   /** While held, this page's pushes (its links and cards included) are ignored. */
@@ -68,7 +68,7 @@ export abstract class BaseViewModel {
 
   /** This page leaves for `name`, as `pushNamed` allows. */
   popAndPushNamed<N extends RouteName>(name: N, ...argument: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
-    return this.route ? config.navigatorKey.popAndPushNamedFrom(this.route, name, ...argument) : config.navigatorKey.popAndPushNamed(name, ...argument);
+    return config.navigatorKey.popAndPushNamedFrom(this.route, name, ...argument);
   }
 
   addSubscription<S extends Unsubscribable>(subscription: S): S {
