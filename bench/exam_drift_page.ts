@@ -106,7 +106,7 @@ export function runToelfExam(): Promise<TimedEvent[]> {
   return new Promise((resolve) => {
     const runStep = (index: number) => {
       if (index === steps.length) return resolve(events);
-      void steps[index]((code, payload) => {
+      void steps[index]((...[code, payload]) => {
         events.push({ at: performance.now() - start, code, payload: typeof payload === 'function' ? null : JSON.parse(JSON.stringify(payload ?? null)) });
         if (code === 0) runStep(index + 1);
       }).run();

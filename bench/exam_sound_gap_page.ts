@@ -99,7 +99,7 @@ export async function runIeltsExam(): Promise<SoundMark[]> {
   return new Promise((resolve) => {
     const runStep = (index: number) => {
       if (index === steps.length) return resolve(marks);
-      void steps[index]((code) => {
+      void steps[index]((...[code]) => {
         // Pretended answers record nothing but stand between two sounds all the same.
         if (code === 1) mark('record');
         if (code === 0) runStep(index + 1);

@@ -80,7 +80,7 @@ export class IeltsExamViewModel extends ExamScreenViewModel<IeltsExamStep> {
     void this.currentAction.run();
   }
 
-  private readonly actionCallback: NonNullable<ExamActionCallback> = (eventCode) => {
+  private readonly actionCallback: NonNullable<ExamActionCallback> = (...[eventCode]) => {
     switch (eventCode) {
       case ExamActionEvent.finished:
         return this._nextExamStep();

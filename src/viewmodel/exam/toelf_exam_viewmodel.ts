@@ -134,7 +134,7 @@ export class ToelfExamViewModel extends ExamScreenViewModel<ToelfExamStep> {
     void this.currentAction.run();
   }
 
-  private readonly actionCallback: NonNullable<ExamActionCallback> = (eventCode, payload) => {
+  private readonly actionCallback: NonNullable<ExamActionCallback> = (...[eventCode, payload]) => {
     switch (eventCode) {
       case ExamActionEvent.finished:
         return this.setStateSafely(() => {
@@ -146,7 +146,7 @@ export class ToelfExamViewModel extends ExamScreenViewModel<ToelfExamStep> {
       case ExamActionEvent.questionStepChanged:
         return this.setStateSafely();
       case ExamActionEvent.playProgress: {
-        const { position, duration } = payload as { position: number; duration: number | null };
+        const { position, duration } = payload;
         return this.setStateSafely(() => {
           this.audioPlayPosition = position;
           this.audioDuration = duration;
@@ -158,11 +158,11 @@ export class ToelfExamViewModel extends ExamScreenViewModel<ToelfExamStep> {
         return;
       case ExamActionEvent.responseSecondsLeft:
         return this.setStateSafely(() => {
-          this.recordRemainingTime = Math.max(0, payload as number);
+          this.recordRemainingTime = Math.max(0, payload);
           this.recording = true;
         });
       case ExamActionEvent.prepareSecondsLeft:
-        return this.setStateSafely(() => (this.prepareRemainingTime = Math.max(0, payload as number)));
+        return this.setStateSafely(() => (this.prepareRemainingTime = Math.max(0, payload)));
       case ExamActionEvent.playPaused:
         return this.setStateSafely(() => (this.playerPaused = true));
       case ExamActionEvent.playPlaying:

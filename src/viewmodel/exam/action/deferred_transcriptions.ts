@@ -1,4 +1,4 @@
-import type { TranscribeFutureGenerator } from './exam_action';
+import type { ExamFinishPayload, TranscribeFutureGenerator } from './exam_action_event';
 import type { ExamToasts } from './exam_environment';
 
 const PASS_PAUSE_MS = 3000;
@@ -20,11 +20,11 @@ export class DeferredTranscriptions {
   constructor(private readonly toasts: ExamToasts) {}
 
   /** Takes the generator an answer's event 0 offers, when there is one, and starts it. */
-  collect(payload: unknown): void {
-    const generator = (payload as { transcribeFutureGenerator?: unknown } | null | undefined)?.transcribeFutureGenerator;
-    if (typeof generator !== 'function') return;
-    this.pendingTranscriptions.push(generator as TranscribeFutureGenerator);
-    this.runningTranscriptions.push(this.attempt(generator as TranscribeFutureGenerator).then(() => undefined));
+  collect(payload: ExamFinishPayload | undefined): void {
+    const generator = payload?.transcribeFutureGenerator;
+    if (!generator) return;
+    this.pendingTranscriptions.push(generator);
+    this.runningTranscriptions.push(this.attempt(generator).then(() => undefined));
   }
 
   /** Resolves once every recognition has succeeded; never once disposed. */

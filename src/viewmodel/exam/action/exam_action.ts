@@ -1,16 +1,8 @@
 import type { Exam } from '../../../model/entity/exam/exam';
+import type { ExamEvent } from './exam_action_event';
 import { defaultExamEnvironment, type ExamEnvironment } from './exam_environment';
 
-/** Starts a deferred sentence recognition of a finished answer; rejects when it fails. */
-export type TranscribeFutureGenerator = () => Promise<void>;
-
-/** The payload of event 0 from an answer step. */
-export interface ExamFinishPayload {
-  timeout?: boolean;
-  transcribeFutureGenerator?: TranscribeFutureGenerator;
-}
-
-export type ExamActionCallback = ((eventCode: number, payload?: unknown) => void) | null;
+export type ExamActionCallback = ((...event: ExamEvent) => void) | null;
 
 /**
  * One step of a mock exam, or a script of child steps run one after another. An action reports to
@@ -43,10 +35,8 @@ export abstract class ExamAction {
     this.currentAction?.dispose();
   }
 
-  protected send(eventCode: number, payload?: unknown): void {
-    if (!this.callback) return;
-    if (payload === undefined) this.callback(eventCode);
-    else this.callback(eventCode, payload);
+  protected send(...event: ExamEvent): void {
+    this.callback?.(...event);
   }
 
   /** A one-shot timer that `dispose` cancels. */

@@ -1,7 +1,7 @@
 import type { IeltsExam } from '../../../model/entity/exam/ielts_exam';
 import type { ExamQuestion } from '../../../model/entity/exam/exam_question';
 import { ExamAction, type ExamActionCallback } from './exam_action';
-import { ExamActionEvent } from './exam_action_event';
+import { ExamActionEvent, type ExamEvent } from './exam_action_event';
 import { defaultExamEnvironment } from './exam_environment';
 import { IeltsQuestionAction } from './ielts_question_action';
 import { PlayExamAction } from './play_exam_action';
@@ -38,9 +38,9 @@ export class IeltsPart3Action extends ExamAction {
     return (this.exam.examDetail.part3 ?? []).filter((question) => question !== null);
   }
 
-  private readonly onChildEvent = (eventCode: number, payload?: unknown): void => {
-    if (eventCode !== ExamActionEvent.finished) {
-      this.send(eventCode, payload);
+  private readonly onChildEvent = (...event: ExamEvent): void => {
+    if (event[0] !== ExamActionEvent.finished) {
+      this.send(...event);
       return;
     }
     switch (this.step) {

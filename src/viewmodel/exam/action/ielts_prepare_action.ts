@@ -1,7 +1,7 @@
 import type { Exam } from '../../../model/entity/exam/exam';
 import { DownloadAction } from './download_action';
 import { ExamAction, type ExamActionCallback } from './exam_action';
-import { ExamActionEvent } from './exam_action_event';
+import { ExamActionEvent, type ExamEvent } from './exam_action_event';
 import { defaultExamEnvironment } from './exam_environment';
 import { FakeRecordExamAction } from './fake_record_exam_action';
 import { PlayExamAction } from './play_exam_action';
@@ -51,8 +51,8 @@ export class IeltsPrepareAction extends ExamAction {
     });
   }
 
-  private readonly onChildEvent = (eventCode: number, payload?: unknown): void => {
-    if (eventCode !== ExamActionEvent.finished) this.send(eventCode, payload);
+  private readonly onChildEvent = (...event: ExamEvent): void => {
+    if (event[0] !== ExamActionEvent.finished) this.send(...event);
     else this._nextExamStep();
   };
 

@@ -2,8 +2,8 @@ import { config } from '../../../config/config';
 import type { Exam } from '../../../model/entity/exam/exam';
 import type { ExamQuestion } from '../../../model/entity/exam/exam_question';
 import { QuestionType } from '../../../model/entity/question/question_type';
-import { ExamAction, type ExamActionCallback, type ExamFinishPayload, type TranscribeFutureGenerator } from './exam_action';
-import { ExamActionEvent } from './exam_action_event';
+import { ExamAction, type ExamActionCallback } from './exam_action';
+import { ExamActionEvent, type ExamEvent, type TranscribeFutureGenerator } from './exam_action_event';
 import { defaultExamEnvironment } from './exam_environment';
 import { PlayExamAction } from './play_exam_action';
 import { TranscribeAction } from './transcribe_action';
@@ -93,18 +93,18 @@ export class IeltsQuestionAction extends ExamAction {
     }
   }
 
-  private readonly onChildEvent = (eventCode: number, payload?: unknown): void => {
-    if (eventCode !== ExamActionEvent.finished) {
-      this.send(eventCode, payload);
+  private readonly onChildEvent = (...event: ExamEvent): void => {
+    if (event[0] !== ExamActionEvent.finished) {
+      this.send(...event);
       return;
     }
     if (this.step === _Step.playQuestion) {
       this.step = _Step.answer;
       this._performExamStep();
     } else if (this.step === _Step.answer) {
-      const finish = (payload ?? {}) as ExamFinishPayload;
-      this.transcribeFutureGenerator = finish.transcribeFutureGenerator ?? null;
-      if (finish.timeout === true) {
+      const finish = event[1];
+      this.transcribeFutureGenerator = finish?.transcribeFutureGenerator ?? null;
+      if (finish?.timeout === true) {
         this.step = _Step.timeout;
         this._performExamStep();
       } else this.finish();

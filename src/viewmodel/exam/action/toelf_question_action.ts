@@ -3,7 +3,7 @@ import type { Exam } from '../../../model/entity/exam/exam';
 import type { ExamQuestion } from '../../../model/entity/exam/exam_question';
 import { QuestionType } from '../../../model/entity/question/question_type';
 import { ExamAction, type ExamActionCallback } from './exam_action';
-import { ExamActionEvent } from './exam_action_event';
+import { ExamActionEvent, type ExamEvent } from './exam_action_event';
 import { defaultExamEnvironment } from './exam_environment';
 import { PlayExamAction } from './play_exam_action';
 import { TranscribeAction } from './transcribe_action';
@@ -177,9 +177,9 @@ export class ToelfQuestionAction extends ExamAction {
     }
   }
 
-  private readonly onChildEvent = (eventCode: number, payload?: unknown): void => {
+  private readonly onChildEvent = (...event: ExamEvent): void => {
     if (this.cancelled) return;
-    switch (eventCode) {
+    switch (event[0]) {
       case ExamActionEvent.recordStarted:
         this.send(ExamActionEvent.responseSecondsLeft, Math.floor(this._maxRecordDuration / 1000));
         this.startCountdown(ExamActionEvent.responseSecondsLeft, this._maxRecordDuration);
@@ -190,29 +190,22 @@ export class ToelfQuestionAction extends ExamAction {
         this.send(ExamActionEvent.recordStopped);
         return;
       case ExamActionEvent.playProgress:
-        if (this.step === 'playAudioMaterial') this.send(eventCode, payload);
+        if (this.step === 'playAudioMaterial') this.send(...event);
         return;
       case ExamActionEvent.finished:
-        return this.onChildFinished(payload);
+        if (this.step === 'answer') {
+          this.step = 'finished';
+          return this.send(...event);
+        }
+        if (this.step === 'prepareResponse') this.cancelCountdown();
+        return this._nextExamStep();
       default:
-        this.send(eventCode, payload);
+        this.send(...event);
     }
   };
 
-  private onChildFinished(payload: unknown): void {
-    if (this.step === 'prepareResponse') {
-      this.cancelCountdown();
-      this._nextExamStep();
-    } else if (this.step === 'answer') {
-      this.step = 'finished';
-      this.send(ExamActionEvent.finished, payload);
-    } else {
-      this._nextExamStep();
-    }
-  }
-
   /** The n-th tick comes n seconds after now, however late the ones before it came; the last one says 0. */
-  private startCountdown(eventCode: number, durationMs: number): void {
+  private startCountdown(eventCode: ExamActionEvent.prepareSecondsLeft | ExamActionEvent.responseSecondsLeft, durationMs: number): void {
     this.cancelCountdown();
     const from = this.environment.now();
     const seconds = Math.floor(durationMs / 1000);

@@ -6,8 +6,8 @@ import type { Exam } from '../../../model/entity/exam/exam';
 import { ExamAnswer } from '../../../model/entity/exam/exam_answer';
 import type { ExamQuestion } from '../../../model/entity/exam/exam_question';
 import { ReportTitle } from '../../../util/exception_reporter';
-import { ExamAction, type ExamActionCallback, type ExamFinishPayload } from './exam_action';
-import { ExamActionEvent } from './exam_action_event';
+import { ExamAction, type ExamActionCallback } from './exam_action';
+import { ExamActionEvent, type ExamFinishPayload } from './exam_action_event';
 import { defaultExamEnvironment, type ExamTranscribeService } from './exam_environment';
 
 const RESTART_DELAY_MS = 3000;

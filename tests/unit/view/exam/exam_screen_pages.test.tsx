@@ -10,6 +10,7 @@ import { WakeLock } from '../../../../src/platform/wake_lock';
 import { IeltsExamPage } from '../../../../src/view/exam/ielts_exam_page';
 import { ToelfExamPage } from '../../../../src/view/exam/toelf_exam_page';
 import { DialogHost, dialogOverlay } from '../../../../src/view/widget/dialog_overlay';
+import type { ExamEvent } from '../../../../src/viewmodel/exam/action/exam_action_event';
 import { IeltsExamViewModel } from '../../../../src/viewmodel/exam/ielts_exam_viewmodel';
 import { ToelfExamViewModel } from '../../../../src/viewmodel/exam/toelf_exam_viewmodel';
 import { FakeExamEnvironment } from '../../viewmodel/exam/action/exam_fakes';
@@ -53,7 +54,7 @@ afterEach(() => {
 const exact = (text: string) => text;
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 /** Sends an engine event to the screen, as its current action would. */
-const send = (vm: IeltsExamViewModel | ToelfExamViewModel, code: number, payload?: unknown) => act(() => vm.currentAction!.callback!(code, payload));
+const send = (vm: IeltsExamViewModel | ToelfExamViewModel, ...event: ExamEvent) => act(() => vm.currentAction!.callback!(...event));
 
 async function until(condition: () => boolean): Promise<void> {
   for (let waited = 0; !condition(); waited += 100) {

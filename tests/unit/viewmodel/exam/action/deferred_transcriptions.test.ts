@@ -82,7 +82,7 @@ describe('deferred recognition of Part 1 answers', () => {
     env.recognition = (service, call) => (service === 0 ? 'I live in Shanghai' : call === 0 ? new Error('HTTP 503') : null);
     const exam = ieltsExam([2], 0);
     let finished = false;
-    const part1 = new IeltsPart1Action(exam, (code) => (finished ||= code === 0), env);
+    const part1 = new IeltsPart1Action(exam, (...[code]) => (finished ||= code === 0), env);
     void part1.run();
     await vi.advanceTimersByTimeAsync(200_000);
     expect(finished).toBe(true);

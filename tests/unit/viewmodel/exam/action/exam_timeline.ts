@@ -67,7 +67,7 @@ export class Timeline {
     return String(Number(((Date.now() - this.startedAt) / 1000).toFixed(3)));
   }
 
-  readonly callback: NonNullable<ExamActionCallback> = (eventCode, payload) => {
+  readonly callback: NonNullable<ExamActionCallback> = (...[eventCode, payload]) => {
     this.payloads.push(payload);
     if (eventCode === 8 && !this.withProgress) return;
     this.events.push(`${this.seconds} ${eventCode}${describePayload(payload)}`);
@@ -85,9 +85,9 @@ export class Timeline {
         this.events.push(`${this.seconds} end`);
         return;
       }
-      const action = steps[index]((code, payload) => {
-        this.callback(code, payload);
-        if (code === 0) runStep(index + 1);
+      const action = steps[index]((...event) => {
+        this.callback(...event);
+        if (event[0] === 0) runStep(index + 1);
       });
       this.actions.push(action);
       void action.run();

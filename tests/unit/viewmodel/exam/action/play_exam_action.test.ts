@@ -111,7 +111,7 @@ describe('PlayExamAction over the app player', () => {
   it('ends once when the next sound starts from inside its end and pauses every player, this one too', async () => {
     const ends: number[] = [];
     let next: PlayExamAction | null = null;
-    const action = PlayExamAction.fromAssets('ielts_exam_part1.mp3', exam, (code) => {
+    const action = PlayExamAction.fromAssets('ielts_exam_part1.mp3', exam, (...[code]) => {
       if (code !== 0) return;
       ends.push(code);
       // As a script does: the next sound starts at once, and its start pauses all players.
