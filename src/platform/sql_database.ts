@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlEngine, SqlRow, SqlValue } from './sql_database_definitions';
+import { openWorkerEngine } from './sql_worker_client';
 
 export type { SqlEngine } from './sql_database_definitions';
 
@@ -46,10 +47,13 @@ export class SqlDatabase {
 
 export type EngineFactory = (name: string) => Promise<SqlEngine>;
 
+// A browser runs sql.js in a worker; where there is none (Node) it runs in process, in memory.
 const defaultEngine: EngineFactory = (name) =>
   Capacitor.isNativePlatform()
     ? import('./sql_database_native').then((m) => m.openNativeEngine(name))
-    : import('./sql_database_web').then((m) => m.openWebEngine(name));
+    : typeof Worker !== 'undefined'
+      ? openWorkerEngine(name)
+      : import('./sql_database_web').then((m) => m.openWebEngine(name));
 
 const opened = new Map<string, Promise<SqlDatabase>>();
 

@@ -69,7 +69,8 @@ describe('home and question browsing', () => {
       await back();
       await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
     }
-    expect((await events('RETELL_PRACTICE_PAGE_DISPLAY')).at(-1)?.properties.from).toBe('homePage');
+    // Analytics goes out in batches, every few seconds: wait for the one that carries the event.
+    expect((await waitFor(() => events('RETELL_PRACTICE_PAGE_DISPLAY'), (e) => e.length > 0)).at(-1)?.properties.from).toBe('homePage');
   });
 
   it('creates a free-style question and opens it on the composition page', async () => {
