@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { css, theme, toChineseFont } from '../../config/theme_config';
+import { theme } from '../../config/theme_config';
 import { MyRecordsViewModel } from '../../viewmodel/report/my_records_viewmodel';
 import { useViewModel } from '../base_widget';
 import { BackWidget } from '../widget/back_widget';
@@ -51,7 +51,7 @@ export function MyRecordsPage() {
       <div className="report-app-bar" style={{ height: 'calc(56px + var(--ion-safe-area-top, 0px))', background: theme.primaryColor, position: 'relative' }}>
         <BackWidget />
         <span
-          style={{ ...css(toChineseFont(theme.primaryTextTheme.headline3)), position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
+          className="text-headline3 color-white chinese" style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
         >
           我的答题记录
         </span>

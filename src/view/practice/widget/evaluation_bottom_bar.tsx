@@ -17,7 +17,7 @@ export function EvaluationBottomBar({ evaluating, onStart, onStop }: EvaluationB
         </button>
       ) : (
         <button type="button" className="evaluation-mic-button" aria-label="开始录音" onClick={onStart} style={{ background: theme.primaryColor }}>
-          <TintedIcon src="/assets/images/ic_mic.svg" color="#FFFFFF" width={30} />
+          <TintedIcon src="/assets/images/ic_mic.svg" color={theme.white} width={30} />
         </button>
       )}
     </footer>
