@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import { MoreTheme, theme } from '../../config/theme_config';
 import type { Exam } from '../../model/entity/exam/exam';
 import { MyExamsViewModel } from '../../viewmodel/exam/my_exams_viewmodel';
 import { useViewModel, type PageProps } from '../base_widget';
@@ -49,7 +48,7 @@ function ExamItem({ exam, onOpen }: { exam: Exam; onOpen: () => void }) {
   const content = (
     <>
       <span style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span className="text-headline3 chinese" style={{ color: isIelts ? MoreTheme.redBright : theme.primaryColor }}>
+        <span className={`text-headline3 chinese ${isIelts ? 'color-red-bright' : 'color-primary'}`}>
           {isIelts ? '雅思模拟考试' : '托福模拟考试'}
         </span>
         <span className="text-body2">{exam.formattedDate}</span>

@@ -48,7 +48,7 @@ function CompositionQuestionBody({ viewModel }: { viewModel: CompositionQuestion
         <PagedScrollView className="question-page-public" style={{ paddingBottom: 100 }} onNearEnd={() => viewModel.loadNextPageOfPublicRecords()}>
           {viewModel.publicRecords.map((record, index) => (
             <Fragment key={record.id ?? index}>
-              {index > 0 && <div className="question-page-divider" style={{ borderTop: `0.5px solid ${theme.accentColor}` }} />}
+              {index > 0 && <div className="question-page-divider" />}
               <RecordCard record={record} showUser />
             </Fragment>
           ))}

@@ -20,7 +20,7 @@ export function DraftPage() {
   });
   return (
     <div className="draft-page">
-      <div className="draft-header" style={{ backgroundColor: theme.primaryColor }}>
+      <div className="draft-header">
         <BackWidget />
         <div className="draft-header-text text-body2 color-white chinese">
           如果您一时找不到合适的词句，可以输入中文，我们为您提供了翻译功能。但切记不要依赖翻译哦!
@@ -38,7 +38,7 @@ export function DraftPage() {
           }}
         />
         {viewModel.hasChineseWord && !viewModel.loading && (
-          <button type="button" className="draft-translate" style={{ backgroundColor: theme.primaryColor }} onClick={() => void viewModel.translate()}>
+          <button type="button" className="draft-translate" onClick={() => void viewModel.translate()}>
             <TintedIcon src="/assets/images/ic_translate.svg" color={theme.white} width={20} />
             <span className="text-body1 color-white chinese">翻译</span>
           </button>
@@ -46,7 +46,7 @@ export function DraftPage() {
         {!viewModel.loading && viewModel.translationResults.length > 0 && (
           <ul className="draft-results">
             {viewModel.translationResults.map((result, index) => (
-              <li key={index} className="draft-result" style={{ borderTop: index > 0 ? `0.5px solid ${theme.accentColor}` : undefined }}>
+              <li key={index} className="draft-result">
                 <span className="draft-src text-body1 chinese">
                   {result.src}
                 </span>
@@ -54,7 +54,7 @@ export function DraftPage() {
                 <span className="draft-dst text-body1">
                   {result.dst}
                 </span>
-                <button type="button" className="draft-use" aria-label="使用" style={{ backgroundColor: theme.primaryColor }} onClick={() => viewModel.useTranslationResult(result)}>
+                <button type="button" className="draft-use" aria-label="使用" onClick={() => viewModel.useTranslationResult(result)}>
                   <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
                     <path style={{ fill: theme.white }} d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z" />
                   </svg>

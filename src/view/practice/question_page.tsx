@@ -34,7 +34,7 @@ export function QuestionPage({ viewModel, children }: { viewModel: QuestionViewM
   const limit = viewModel.recordDurationLimit;
   return (
     <div className="question-page">
-      <div className="question-page-bar" style={{ backgroundColor: theme.primaryColor }}>
+      <div className="question-page-bar">
         <BackWidget />
       </div>
       <div className="question-page-body">{viewModel.loading ? <LoadingView.defaultSize /> : children}</div>
@@ -43,7 +43,6 @@ export function QuestionPage({ viewModel, children }: { viewModel: QuestionViewM
           type="button"
           className="question-page-record"
           aria-label="开始录音"
-          style={{ backgroundColor: MoreTheme.yellowDark }}
           onClick={() => void viewModel.startTranscribe()}
         >
           <TintedIcon src="/assets/images/ic_mic.svg" color={theme.white} width={28} />

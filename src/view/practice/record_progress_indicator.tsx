@@ -56,7 +56,7 @@ export function RecordProgressIndicator({ limit, seconds, width }: { limit: Reco
       aria-valuenow={Math.round(progress.share * 100)}
       style={{ width: length }}
     >
-      <div className="record-progress-track" style={{ backgroundColor: theme.backgroundColor }}>
+      <div className="record-progress-track">
         <div data-testid="duration-fill" className="record-progress-fill" style={{ width: progress.filledLength, backgroundColor: progress.color }} />
       </div>
       {progress.marks.map((mark) => (

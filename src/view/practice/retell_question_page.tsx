@@ -50,7 +50,7 @@ function RetellQuestionBody({ viewModel }: { viewModel: RetellQuestionViewModel 
           </button>
         )}
       </div>
-      <div className="question-page-material" style={{ border: `1px solid ${theme.primaryColor}` }}>
+      <div className="question-page-material">
         <PlayerWidget
           path={config.getQuestionMaterialDownloadPath(question.id ?? 0)}
           ossName={detail?.audioOssName ?? null}

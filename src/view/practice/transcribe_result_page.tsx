@@ -40,7 +40,7 @@ export function TranscribeResultPage({ question, transcribeResult }: TranscribeR
       <TranscriptField viewModel={viewModel} />
       <div className="transcribe-result-bar">
         {notEnough ? (
-          <button type="button" className="transcribe-result-button" style={{ backgroundColor: MoreTheme.redBright, flex: 1 }} onClick={() => viewModel.discard()}>
+          <button type="button" className="transcribe-result-button transcribe-result-retry" onClick={() => viewModel.discard()}>
             <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
               <path style={{ fill: theme.white }} d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35Z" />
             </svg>
@@ -51,7 +51,7 @@ export function TranscribeResultPage({ question, transcribeResult }: TranscribeR
             <div className="transcribe-result-player">
               <PlayerWidget path={viewModel.audioPath} ossName={null} full={false} speed={1.0} label="播放录音" canPlay trackingProperties={{ content: 'playbackMyRecord' }} />
             </div>
-            <button type="button" className="transcribe-result-button" style={{ backgroundColor: theme.primaryColor, flex: 2 }} onClick={() => void viewModel.startEvaluation()}>
+            <button type="button" className="transcribe-result-button transcribe-result-evaluate" onClick={() => void viewModel.startEvaluation()}>
               <TintedIcon src="/assets/images/ic_evaluation.svg" color={theme.white} width={20} />
               <span className="text-body1 color-white chinese">开始测评</span>
             </button>

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { MoreTheme, theme } from '../../config/theme_config';
+import { MoreTheme } from '../../config/theme_config';
 import type { GrammarCheckResult } from '../../model/entity/grammar/grammar_check_result';
 
 /** A piece of the corrected answer: as spoken, the wrong chunk struck out, or the proposed correction. */
@@ -56,7 +56,7 @@ export function GrammarReportWidget({ result }: { result: GrammarCheckResult }) 
           }
           if (run.kind === 'correct') {
             return (
-              <span key={index} style={{ color: theme.primaryColor }}>
+              <span key={index} className="color-primary">
                 {run.text}
               </span>
             );

@@ -146,7 +146,7 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
   const stop = (event: MouseEvent) => event.stopPropagation();
   const answer = (
     <>
-      <span style={{ color: theme.primaryColor }}>Answer: </span>
+      <span className="color-primary">Answer: </span>
       {record.answer}
     </>
   );
@@ -154,7 +154,7 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
     <div className="record-card" data-record-id={record.id ?? undefined} onClick={_open}>
       {showUser ? _buildAuthorRow() : _buildQuestionColumn()}
       {record.id !== null && (
-        <div className="record-card-player" style={{ backgroundColor: 'rgba(var(--velmo-primary-rgb), 0.125)' }} onClick={stop}>
+        <div className="record-card-player" onClick={stop}>
           <PlayerWidget
             path={config.getRecordUserAnswerDownloadPath(record.id)}
             ossName={record.userAudioOssName}

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { MoreTheme } from '../../config/theme_config';
 import type { Record } from '../../model/entity/record/record';
 import { RecordViewModel, type ReportTab } from '../../viewmodel/report/record_viewmodel';
 import { useViewModel } from '../base_widget';
@@ -28,7 +27,7 @@ export function RecordPage({ recordId, showUser }: { recordId: number; showUser?
     const evaluating = record.evaluationStatus === 0;
     return (
       <div className="record-page record-page-centre">
-        <span className="text-body1 chinese" style={{ color: evaluating ? MoreTheme.yellowDark : MoreTheme.redBright }}>
+        <span className={`text-body1 chinese ${evaluating ? 'color-yellow-dark' : 'color-red-bright'}`}>
           {evaluating ? '努力测评中' : '测评失败，我们会自动重试'}
         </span>
       </div>

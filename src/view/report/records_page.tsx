@@ -1,4 +1,3 @@
-import { theme } from '../../config/theme_config';
 import { RecordsViewModel } from '../../viewmodel/report/records_viewmodel';
 import { useViewModel, type PageProps } from '../base_widget';
 import { BackWidget } from '../widget/back_widget';
@@ -30,13 +29,13 @@ export function RecordsPage({ params }: PageProps) {
   function _buildAppBar() {
     if (viewModel.showUser) {
       return (
-        <div className="report-app-bar" style={{ height: 'calc(56px + var(--ion-safe-area-top, 0px))', background: theme.primaryColor }}>
+        <div className="report-app-bar" style={{ height: 'calc(56px + var(--ion-safe-area-top, 0px))' }}>
           <BackWidget />
         </div>
       );
     }
     return (
-      <div className="report-app-bar" style={{ height: 'calc(60px + var(--ion-safe-area-top, 0px))', background: theme.primaryColor }}>
+      <div className="report-app-bar" style={{ height: 'calc(60px + var(--ion-safe-area-top, 0px))' }}>
         <BackWidget />
         <span className="text-headline3 color-white chinese" style={{ marginLeft: 20, flex: 1 }}>{viewModel.title}</span>
         {viewModel.hasPrevious && _buildPreviousButton()}

@@ -42,6 +42,20 @@ describe('theme', () => {
     expect(drawn('text-headline3 color-primary')).toMatchObject({ color: 'rgb(106, 223, 217)', fontSize: '17px' });
   });
 
+  it.each([
+    ['headline1', '34px'],
+    ['headline2', '20px'],
+    ['headline3', '17px'],
+    ['headline4', '15px'],
+    ['headline5', '13px'],
+    ['subtitle1', '15px'],
+    ['subtitle2', '11px'],
+    ['body1', '15px'],
+    ['body2', '13px'],
+  ])('sizes %s at %s', (name, size) => {
+    expect(resolved(`var(--velmo-text-${name})`)).toBe(size);
+  });
+
   it('draws the toast styles from the palette', () => {
     expect(drawn(MoreTheme.errorToastTextStyle)).toEqual({ color: 'rgb(240, 94, 120)', fontSize: '11px', fontFamily: 'WenKai' });
     expect(drawn(MoreTheme.successToastTextStyle)).toEqual({ color: 'rgb(106, 223, 217)', fontSize: '11px', fontFamily: 'WenKai' });

@@ -16,7 +16,7 @@ export function EvaluationBottomBar({ evaluating, onStart, onStop }: EvaluationB
           <TintedIcon src="/assets/images/ic_stop.svg" color={MoreTheme.redBright} width={60} />
         </button>
       ) : (
-        <button type="button" className="evaluation-mic-button" aria-label="开始录音" onClick={onStart} style={{ background: theme.primaryColor }}>
+        <button type="button" className="evaluation-mic-button" aria-label="开始录音" onClick={onStart}>
           <TintedIcon src="/assets/images/ic_mic.svg" color={theme.white} width={30} />
         </button>
       )}

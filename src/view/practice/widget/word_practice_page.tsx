@@ -92,7 +92,7 @@ function _buildUserPhoneText(viewModel: WordPracticeViewModel) {
 function _buildPlayer(name: string, onTap: () => void) {
   return (
     <button type="button" className="word-practice-play" aria-label={name} onClick={onTap}>
-      <span className="word-practice-play-circle" style={{ background: theme.primaryColor }}>
+      <span className="word-practice-play-circle">
         <TintedIcon src="/assets/images/ic_play.svg" color={theme.white} width={16} />
       </span>
     </button>
