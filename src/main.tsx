@@ -22,7 +22,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import './view/theme.css';
+import './config/theme.css';
 import './view/widget/overlays.css';
 
 export const APP_TITLE = 'Velmo English';

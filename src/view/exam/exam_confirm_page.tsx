@@ -1,5 +1,4 @@
 import { memo, useCallback, useId, useLayoutEffect, useRef, type UIEvent } from 'react';
-import { css, theme, toChineseFont } from '../../config/theme_config';
 import type { ExamQuestion } from '../../model/entity/exam/exam_question';
 import { QuestionType } from '../../model/entity/question/question_type';
 import { ExamConfirmViewModel } from '../../viewmodel/exam/exam_confirm_viewmodel';
@@ -19,15 +18,15 @@ export function examQuestionText(question: ExamQuestion): string {
   return question.question?.type === QuestionType.IELTS_PART_2 && cut >= 0 ? text.slice(0, cut) : text;
 }
 
-const highlightedStyle = css(toChineseFont(theme.accentTextTheme.bodyText1));
-const plainStyle = css(toChineseFont(theme.textTheme.bodyText1));
+const highlightedStyle = 'text-body1 color-primary chinese';
+const plainStyle = 'text-body1 chinese';
 
 function dialogText(text: string) {
-  return <div style={{ ...plainStyle, whiteSpace: 'pre-wrap' }}>{text}</div>;
+  return <div className={`dialog-message ${plainStyle}`}>{text}</div>;
 }
 
 function action(label: string, highlighted: boolean, onPress: () => void): DialogAction {
-  return { label, highlighted, style: highlighted ? highlightedStyle : plainStyle, onPress };
+  return { label, highlighted, className: highlighted ? highlightedStyle : plainStyle, onPress };
 }
 
 /** Each answer's recognised text, corrected by the learner before the exam is submitted. */
@@ -74,11 +73,11 @@ export function ExamConfirmPage({ params }: PageProps) {
 
   return (
     <div className="exam-confirm-page">
-      <header className="exam-confirm-bar" style={css(toChineseFont(theme.primaryTextTheme.headline4))}>
+      <header className="exam-confirm-bar text-headline4 color-white chinese">
         {viewModel.title}
       </header>
       <AnswerPager viewModel={viewModel} onScroll={onPagerScroll} />
-      <button type="button" className="exam-submit-button" style={css(toChineseFont(theme.primaryTextTheme.bodyText1))} onClick={showSubmitConfirmDialog}>
+      <button type="button" className="exam-submit-button text-body1 color-white chinese" onClick={showSubmitConfirmDialog}>
         提交
       </button>
     </div>
@@ -111,18 +110,17 @@ const AnswerPage = memo(function AnswerPage({ question }: { question: ExamQuesti
   }, []);
   return (
     <section className="answer-page">
-      <p className="answer-question" style={css(theme.textTheme.headline4)}>
+      <p className="answer-question text-headline4">
         {examQuestionText(question)}
       </p>
       <div style={{ height: 28 }} />
-      <label htmlFor={fieldId} style={css(toChineseFont({ ...theme.textTheme.bodyText1, color: theme.accentColor }))}>
+      <label htmlFor={fieldId} className="text-body1 chinese">
         你的答案：
       </label>
       <textarea
         id={fieldId}
         ref={field}
         className="answer-field"
-        style={{ fontSize: theme.textTheme.bodyText1.fontSize }}
         defaultValue={question.answer?.content ?? ''}
         onChange={(event) => {
           if (question.answer) question.answer.content = event.target.value;

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { css, theme, toChineseFont } from '../../config/theme_config';
 import type { ExamScreenViewModel } from '../../viewmodel/exam/exam_screen_viewmodel';
 import { usePageBackInterceptor } from '../page_back_interceptor';
 import { dialogOverlay } from '../widget/dialog_overlay';
@@ -8,14 +7,14 @@ export const EXIT_EXAM_MESSAGE = '确定要退出考试吗？退出之后无法�
 
 /** Asks before an exam is abandoned, on its screens and its confirmation; "退出" calls `onExit`. Returns the function that closes it. */
 export function showExamExitDialog(onExit: () => void): () => void {
-  const plain = css(toChineseFont(theme.textTheme.bodyText1));
+  const plain = 'text-body1 chinese';
   const close = dialogOverlay.show({
-    content: <div style={plain}>{EXIT_EXAM_MESSAGE}</div>,
+    content: <div className={plain}>{EXIT_EXAM_MESSAGE}</div>,
     actions: [
-      { label: '回到考试', highlighted: true, style: css(toChineseFont(theme.accentTextTheme.bodyText1)), onPress: () => close() },
+      { label: '回到考试', highlighted: true, className: 'text-body1 color-primary chinese', onPress: () => close() },
       {
         label: '退出',
-        style: plain,
+        className: plain,
         onPress: () => {
           close();
           onExit();

@@ -1,4 +1,3 @@
-import { css, MoreTheme, theme, toChineseFont } from '../../config/theme_config';
 import type { Exam } from '../../model/entity/exam/exam';
 import type { ExamQuestion } from '../../model/entity/exam/exam_question';
 import { IeltsExam } from '../../model/entity/exam/ielts_exam';
@@ -15,8 +14,8 @@ export function ExamReportPage({ params }: PageProps) {
   return (
     <div className="exam-list-page">
       <ExamAppBar>
-        <h1 style={{ ...css(toChineseFont(theme.primaryTextTheme.headline3)), margin: 0, fontWeight: 'normal' }}>考试报告</h1>
-        {exam && <div style={css(toChineseFont(theme.primaryTextTheme.bodyText2))}>考试时间：{exam.formattedDate}</div>}
+        <h1 className="text-headline3 color-white chinese" style={{ margin: 0, fontWeight: 'normal' }}>考试报告</h1>
+        {exam && <div className="text-body2 color-white chinese">考试时间：{exam.formattedDate}</div>}
       </ExamAppBar>
       <div className="exam-list-body" style={{ overflowY: 'auto' }}>
         {viewModel.loading || exam === null ? <LoadingView.defaultSize /> : <ReportBody exam={exam} open={(q) => viewModel.goToRecordDetail(q)} />}
@@ -39,7 +38,7 @@ function ReportBody({ exam, open }: { exam: Exam; open: Open }) {
         (topic, index) =>
           topic && (
             <section key={topic.questionSetId ?? index}>
-              <h3 className="exam-section-subtitle" style={{ ...css(theme.textTheme.headline4), fontWeight: 'bold' }}>
+              <h3 className="exam-section-subtitle text-headline4" style={{ fontWeight: 'bold' }}>
                 {topic.topic}
               </h3>
               {cards(topic.questions)}
@@ -56,7 +55,7 @@ function ReportBody({ exam, open }: { exam: Exam; open: Open }) {
 
 function SectionTitle({ text }: { text: string }) {
   return (
-    <h2 className="exam-section-title" style={{ ...css(theme.textTheme.headline2), fontWeight: 'bold' }}>
+    <h2 className="exam-section-title text-headline2" style={{ fontWeight: 'bold' }}>
       {text}
     </h2>
   );
@@ -67,13 +66,13 @@ function QuestionCard({ question, open }: { question: ExamQuestion; open: Open }
   const answered = (question.answer?.recordId ?? null) !== null;
   const content = (
     <>
-      <span className="exam-card-text" style={css(theme.textTheme.bodyText1)}>
+      <span className="exam-card-text text-body1">
         {question.question?.detail.question}
       </span>
       {answered ? (
-        <span style={{ ...css(toChineseFont(theme.textTheme.bodyText2)), color: theme.accentColor }}>查看详情 &gt;</span>
+        <span className="text-body2 chinese color-accent">查看详情 &gt;</span>
       ) : (
-        <span style={{ ...css(toChineseFont(theme.textTheme.bodyText2)), color: MoreTheme.redBright }}>您的答案为空</span>
+        <span className="text-body2 chinese color-red-bright">您的答案为空</span>
       )}
     </>
   );

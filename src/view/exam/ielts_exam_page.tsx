@@ -1,4 +1,4 @@
-import { MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
+import { MoreTheme, theme } from '../../config/theme_config';
 import { IeltsExamViewModel } from '../../viewmodel/exam/ielts_exam_viewmodel';
 import { useViewModel, type PageProps } from '../base_widget';
 import { LoadingView } from '../widget/loading_view';
@@ -23,13 +23,13 @@ export function IeltsExamPage({ params }: PageProps) {
 function buildBody(viewModel: IeltsExamViewModel) {
   if (viewModel.downloading) return <LoadingView.defaultSize primary={false} />;
   if (viewModel.loading) {
-    return <LoadingView.defaultSize delay={1000} child={<span style={css(toChineseFont(theme.textTheme.bodyText1))}>{WAITING_TRANSCRIPTION_TEXT}</span>} />;
+    return <LoadingView.defaultSize delay={1000} child={<span className="text-body1 chinese">{WAITING_TRANSCRIPTION_TEXT}</span>} />;
   }
   return (
     <div className="ielts-exam-stage">
       <img className="ielts-examiner" src="/assets/images/img_examiner.webp" alt="" />
       {viewModel.showPart2Topic && (
-        <div className="ielts-cue-card" style={css(theme.textTheme.bodyText1)}>
+        <div className="ielts-cue-card text-body1">
           {viewModel.part2Topic}
         </div>
       )}

@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import { css, MoreTheme, theme, toChineseFont } from '../../config/theme_config';
 import type { Exam } from '../../model/entity/exam/exam';
 import { MyExamsViewModel } from '../../viewmodel/exam/my_exams_viewmodel';
 import { useViewModel, type PageProps } from '../base_widget';
@@ -36,7 +35,7 @@ export function MyExamsPage({ params }: PageProps) {
   return (
     <div className="exam-list-page">
       <ExamAppBar>
-        <h1 style={{ ...css(toChineseFont(theme.primaryTextTheme.headline3)), margin: 0, fontWeight: 'normal' }}>我的模拟考试</h1>
+        <h1 className="text-headline3 color-white chinese" style={{ margin: 0, fontWeight: 'normal' }}>我的模拟考试</h1>
       </ExamAppBar>
       <div className="exam-list-body">{body}</div>
     </div>
@@ -49,15 +48,15 @@ function ExamItem({ exam, onOpen }: { exam: Exam; onOpen: () => void }) {
   const content = (
     <>
       <span style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span style={{ ...css(toChineseFont(theme.textTheme.headline3)), color: isIelts ? MoreTheme.redBright : theme.primaryColor }}>
+        <span className={`text-headline3 chinese ${isIelts ? 'color-red-bright' : 'color-primary'}`}>
           {isIelts ? '雅思模拟考试' : '托福模拟考试'}
         </span>
-        <span style={css(theme.textTheme.bodyText2)}>{exam.formattedDate}</span>
+        <span className="text-body2">{exam.formattedDate}</span>
       </span>
       {ready ? (
-        <span style={{ ...css(toChineseFont(theme.textTheme.bodyText2)), color: theme.accentColor }}>查看详情 &gt;</span>
+        <span className="text-body2 chinese color-accent">查看详情 &gt;</span>
       ) : (
-        <span style={{ ...css(toChineseFont(theme.textTheme.bodyText2)), color: MoreTheme.redBright }}>努力测评中</span>
+        <span className="text-body2 chinese color-red-bright">努力测评中</span>
       )}
     </>
   );

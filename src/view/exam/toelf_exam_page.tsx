@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MoreTheme, css, theme } from '../../config/theme_config';
+import { theme } from '../../config/theme_config';
 import { RetellQuestionDetail } from '../../model/entity/question/retell_question_detail';
 import { QuestionType } from '../../model/entity/question/question_type';
 import { TASK_TIMES, ToelfExamViewModel, countdownText } from '../../viewmodel/exam/toelf_exam_viewmodel';
@@ -21,14 +21,14 @@ export function ToelfExamPage({ params }: PageProps) {
   useExamExitDialog(viewModel);
   return (
     <div className="toelf-exam-page">
-      <header className="exam-screen-bar toelf-exam-bar" style={css(theme.primaryTextTheme.headline3)}>
+      <header className="exam-screen-bar toelf-exam-bar text-headline3 color-white">
         <h1 className="toelf-exam-title">{viewModel.title}</h1>
       </header>
       <div className="exam-screen-body">
         {buildBody(viewModel)}
         {viewModel.playerPaused && (
           <button type="button" className="toelf-paused-layer" aria-label="播放" onClick={() => viewModel.resumePlayer()}>
-            <TintedIcon src="/assets/images/ic_play.svg" color="#ffffff" width={80} />
+            <TintedIcon src="/assets/images/ic_play.svg" color={theme.white} width={80} />
           </button>
         )}
       </div>
@@ -46,17 +46,17 @@ function buildBody(viewModel: ToelfExamViewModel): ReactNode {
     case 'playQuestionIntroduction':
       return (
         <div className="toelf-listen-introduction">
-          <p style={css(theme.textTheme.headline3)}>Please listen carefully</p>
+          <p className="text-headline3">Please listen carefully</p>
           <img src="/assets/images/ic_listening.webp" alt="" width={180} />
         </div>
       );
     case 'readTextMaterial':
       return (
         <div className="toelf-scroll">
-          <p className="toelf-read-time" style={css(theme.textTheme.headline3)}>
+          <p className="toelf-read-time text-headline3">
             Read time: 45 seconds
           </p>
-          <p className="toelf-text" style={css(theme.textTheme.bodyText1)}>
+          <p className="toelf-text text-body1">
             {question?.detail instanceof RetellQuestionDetail ? question.detail.textMaterial : ''}
           </p>
         </div>
@@ -81,7 +81,7 @@ function buildBody(viewModel: ToelfExamViewModel): ReactNode {
     case 'playQuestion':
       return (
         <div className="toelf-scroll">
-          <p className="toelf-text" style={css(theme.textTheme.headline3)}>
+          <p className="toelf-text text-headline3">
             {questionText}
           </p>
         </div>
@@ -103,33 +103,32 @@ function buildBody(viewModel: ToelfExamViewModel): ReactNode {
 function TimesView({ viewModel, label, seconds }: { viewModel: ToelfExamViewModel; label: string; seconds: number | null }) {
   const question = viewModel.currentExamQuestion?.question;
   const times = (question?.type && TASK_TIMES[question.type]) || { prepare: 0, response: 60 };
-  const text = css(theme.textTheme.bodyText1);
+  const text = 'text-body1';
   return (
     <div className="toelf-scroll toelf-times">
-      <p className="toelf-text" style={css(theme.textTheme.headline3)}>
+      <p className="toelf-text text-headline3">
         {question?.detail.question ?? ''}
       </p>
       <div className="toelf-line" />
-      <p className="toelf-time-line" style={text}>
+      <p className={`toelf-time-line ${text}`}>
         {`Preparation Time    ${times.prepare} Seconds`}
       </p>
-      <p className="toelf-time-line" style={text}>
+      <p className={`toelf-time-line ${text}`}>
         {`Response Time        ${times.response} Seconds`}
       </p>
-      <div className="toelf-countdown-label" style={{ ...css(theme.primaryTextTheme.bodyText2), fontWeight: 600 }}>
+      <div className="toelf-countdown-label text-body2 color-white" style={{ fontWeight: 600 }}>
         {label}
       </div>
-      <div className="toelf-countdown" role="timer" aria-label={label} style={text}>
+      <div className={`toelf-countdown ${text}`} role="timer" aria-label={label}>
         {countdownText(seconds)}
       </div>
       {viewModel.questionStep === 'answer' && (
         <button
           type="button"
-          className="toelf-stop-button"
+          className="toelf-stop-button text-body2 color-white"
           aria-label="Stop Recording"
           // Until the microphone records there is nothing to stop.
           disabled={!viewModel.recording}
-          style={{ ...css(theme.primaryTextTheme.bodyText2), background: MoreTheme.redBright }}
           onClick={() => void viewModel.stopRecording()}
         >
           {'Stop\nRecording'}

@@ -1,3 +1,4 @@
+import { theme } from '../../config/theme_config';
 import type { QuestionType } from '../../model/entity/question/question_type';
 import { CreateCustomQuestionViewModel, SOURCE_LIMIT } from '../../viewmodel/home/create_custom_question_viewmodel';
 import { useViewModel } from '../base_widget';
@@ -21,7 +22,7 @@ export function CreateCustomQuestionPage({ questionType }: { questionType: Quest
         <LimitedTextArea id="custom-question-source" value={viewModel.source} limit={SOURCE_LIMIT} rows={2} onChange={(text) => (viewModel.source = text)} onRebuild={() => viewModel.notify()} />
         <button type="button" role="checkbox" aria-checked={viewModel.agreeToShare} className="form-checkbox" onClick={() => (viewModel.agreeToShare = !viewModel.agreeToShare)}>
           同意我们发布您的题目
-          <TintedIcon src={viewModel.agreeToShare ? '/assets/images/ic_checkbox.svg' : '/assets/images/ic_checkbox_blank.svg'} color="var(--velmo-primary)" width={22} />
+          <TintedIcon src={viewModel.agreeToShare ? '/assets/images/ic_checkbox.svg' : '/assets/images/ic_checkbox_blank.svg'} color={theme.primaryColor} width={22} />
         </button>
         {viewModel.recognizing ? (
           <div className="form-recognizing">

@@ -1,4 +1,3 @@
-import { css, theme, toChineseFont } from '../../config/theme_config';
 
 /** The dimmed layer over the splash page while the upgrade package downloads. */
 export function DownloadProgressBox({ progress }: { progress: number }) {
@@ -6,7 +5,7 @@ export function DownloadProgressBox({ progress }: { progress: number }) {
   return (
     <div className="download-progress-barrier">
       <div className="download-progress-box" role="dialog" aria-labelledby="download-progress-title">
-        <div id="download-progress-title" style={css(toChineseFont(theme.textTheme.bodyText1))}>
+        <div id="download-progress-title" className="text-body1 chinese">
           下载中
         </div>
         <div className="download-progress-track" role="progressbar" aria-label="下载中" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>

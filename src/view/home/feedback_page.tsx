@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { theme } from '../../config/theme_config';
 import { FEEDBACK_TYPES, feedbackTypeDescription } from '../../model/entity/feedback/feedback_type';
 import { fileStore } from '../../platform/file_store';
 import { FEEDBACK_DETAILS_LIMIT, FeedbackViewModel } from '../../viewmodel/home/feedback_viewmodel';
@@ -49,7 +50,7 @@ export function FeedbackPage() {
         </div>
       )}
       <button type="button" className="feedback-send" aria-label="提交" onClick={() => void viewModel.createFeedback()}>
-        <TintedIcon src="/assets/images/ic_check.svg" color="#FFFFFF" width={28} />
+        <TintedIcon src="/assets/images/ic_check.svg" color={theme.white} width={28} />
       </button>
     </div>
   );

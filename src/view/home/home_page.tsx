@@ -99,7 +99,7 @@ function HomeMenu({ viewModel, open, menu }: { viewModel: HomeViewModel; open: b
                 viewModel.zoomDrawerController.close();
               }}
             >
-              <TintedIcon src={`/assets/images/${entry.icon}`} color="#FFFFFF" width={22} />
+              <TintedIcon src={`/assets/images/${entry.icon}`} color={theme.white} width={22} />
               {entry.text}
             </button>
           </li>
@@ -132,12 +132,12 @@ function CardRow({ children }: { children: ReactNode }) {
   return <div className="home-card-row">{children}</div>;
 }
 
-function CardIcon({ src, color = '#FFFFFF' }: { src: string; color?: string }) {
+function CardIcon({ src, color = theme.white }: { src: string; color?: string }) {
   return <TintedIcon src={src} color={color} width={30} />;
 }
 
 /** White reads poorly on the light blue of the custom cards; those draw in the accent grey. */
-function HomeCard({ text, color, icon, onTap, ink = '#FFFFFF' }: { text: string; color: string; icon: ReactNode; onTap: () => void; ink?: string }) {
+function HomeCard({ text, color, icon, onTap, ink = theme.white }: { text: string; color: string; icon: ReactNode; onTap: () => void; ink?: string }) {
   return (
     <button type="button" className="home-card" style={{ backgroundColor: color, color: ink }} onClick={onTap}>
       {icon}

@@ -1,4 +1,5 @@
 import Cropper from 'cropperjs';
+import { theme } from '../../config/theme_config';
 import 'cropperjs/dist/cropper.css';
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../../config/config';
@@ -118,10 +119,10 @@ export function ImageClipPage({ image }: { image: Uint8Array }) {
           actions={
             <>
               <button type="button" aria-label="旋转" onClick={rotateImage}>
-                <TintedIcon src="/assets/images/ic_rotate.svg" color="#FFFFFF" width={30} />
+                <TintedIcon src="/assets/images/ic_rotate.svg" color={theme.white} width={30} />
               </button>
               <button type="button" aria-label="确定" onClick={() => void clipImage()}>
-                <TintedIcon src="/assets/images/ic_check.svg" color="#FFFFFF" width={30} />
+                <TintedIcon src="/assets/images/ic_check.svg" color={theme.white} width={30} />
               </button>
             </>
           }

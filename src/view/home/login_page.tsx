@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { css, theme, toChineseFont } from '../../config/theme_config';
 import { LoginViewModel } from '../../viewmodel/home/login_viewmodel';
 import { useViewModel } from '../base_widget';
 import { LoadingView } from '../widget/loading_view';
@@ -16,7 +15,7 @@ export function LoginPage({ sessionExpired = false }: { sessionExpired?: boolean
       <img className="login-logo" src="/assets/images/ic_logo.svg" width={70} height={70} alt="" />
       <WelcomePager onPageChanged={(page) => viewModel.onPageChanged(page)} />
       <button type="button" className="login-button" aria-busy={viewModel.loading} onClick={() => void viewModel.login()}>
-        {viewModel.loading ? <LoadingView size={30} primary={false} /> : <span style={css(toChineseFont(theme.primaryTextTheme.bodyText1))}>微信登录</span>}
+        {viewModel.loading ? <LoadingView size={30} primary={false} /> : <span className="text-body1 color-white chinese">微信登录</span>}
       </button>
     </div>
   );
@@ -64,8 +63,8 @@ function WelcomePager({ onPageChanged }: { onPageChanged: (page: number) => void
         >
           {WELCOME_PAGES.map(({ title, body }, index) => (
             <section key={title} className="welcome-page" aria-hidden={index !== shownPage}>
-              <h2 style={css(toChineseFont(theme.primaryTextTheme.headline2))}>{title}</h2>
-              <p style={css(toChineseFont(theme.primaryTextTheme.bodyText1))}>{body}</p>
+              <h2 className="text-headline2 color-white chinese">{title}</h2>
+              <p className="text-body1 color-white chinese">{body}</p>
             </section>
           ))}
         </div>

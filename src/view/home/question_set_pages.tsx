@@ -62,7 +62,7 @@ export function ToelfQuestionSetPage() {
       <div className="question-set-bar primary">
         <BackWidget />
         <h1 className="question-set-bar-title chinese">官方TPO</h1>
-        <HelpButton color="#FFFFFF" onTap={showToelfExamProcessDialog} />
+        <HelpButton color={theme.white} onTap={showToelfExamProcessDialog} />
       </div>
       <div className="question-set-body">
         <QuestionPanel questionSetType={QuestionSetType.TOELF} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CHINESE_LANG, MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
+import { CHINESE_LANG } from '../../config/theme_config';
 import type { ConsentChoices, UpgradeChoices } from '../../viewmodel/home/splash_viewmodel';
 import { dialogOverlay, type DialogAction } from '../widget/dialog_overlay';
 
@@ -8,12 +8,12 @@ export const PRIVACY_TEXT_BEFORE_LINK =
 export const PRIVACY_LINK = '《用户隐私政策》';
 export const PRIVACY_TEXT_AFTER_LINK = '，如您同意，请点击下方同意按钮开始使用澜墨口语';
 
-const titleStyle = css(toChineseFont(theme.textTheme.bodyText1));
-const accentActionStyle = css(toChineseFont(theme.accentTextTheme.bodyText1));
+const titleStyle = 'text-body1 chinese';
+const accentActionStyle = 'text-body1 color-primary chinese';
 
-function DialogTitle({ text, color }: { text: string; color?: string }) {
+function DialogTitle({ text, error = false }: { text: string; error?: boolean }) {
   return (
-    <div className="splash-dialog-title" role="heading" aria-level={2} lang={CHINESE_LANG} style={color ? { ...titleStyle, color } : titleStyle}>
+    <div className={`splash-dialog-title ${titleStyle}${error ? ' color-red-bright' : ''}`} role="heading" aria-level={2} lang={CHINESE_LANG}>
       {text}
     </div>
   );
@@ -23,11 +23,11 @@ function ConsentDialog({ openPolicy }: { openPolicy: () => void }) {
   return (
     <div>
       <DialogTitle text="温馨提示" />
-      <p className="privacy-consent-text" style={{ ...css(toChineseFont(theme.textTheme.bodyText2)), whiteSpace: 'pre-wrap', lineHeight: 1.3, margin: '12px 0 0' }}>
+      <p className="privacy-consent-text text-body2 chinese" style={{ whiteSpace: 'pre-wrap', lineHeight: 1.3, margin: '12px 0 0' }}>
         {PRIVACY_TEXT_BEFORE_LINK}
         <a
           href="#"
-          style={css(toChineseFont(theme.accentTextTheme.bodyText2))}
+          className="text-body2 color-primary chinese"
           onClick={(event) => {
             event.preventDefault();
             openPolicy();
@@ -46,7 +46,7 @@ function UpgradeDialog({ releaseNotes }: { releaseNotes: string }) {
     <div>
       <DialogTitle text="新版来袭" />
       {/* Release notes are shown as they are written: plain text, never markup. */}
-      <p style={{ ...css(toChineseFont(theme.textTheme.bodyText2)), whiteSpace: 'pre-wrap', margin: '12px 0 0' }}>{releaseNotes}</p>
+      <p className="text-body2 chinese" style={{ whiteSpace: 'pre-wrap', margin: '12px 0 0' }}>{releaseNotes}</p>
     </div>
   );
 }
@@ -73,23 +73,23 @@ export function consentDialog({ openPolicy, agree, reject }: ConsentChoices): ()
     {
       label: '同意',
       highlighted: true,
-      style: { ...css(toChineseFont(theme.primaryTextTheme.bodyText1)), background: theme.primaryColor, borderRadius: 4, margin: '0 0 8px' },
+      className: 'splash-consent-agree text-body1 color-white chinese',
       run: agree,
     },
-    { label: '拒绝', style: { ...css(toChineseFont(theme.textTheme.bodyText1)), color: MoreTheme.darkBackground }, run: reject },
+    { label: '拒绝', className: 'text-body1 color-dark-background chinese', run: reject },
   ]);
 }
 
 export function upgradeDialog(releaseNotes: string, forced: boolean, { upgrade, later }: UpgradeChoices): void {
-  const actions = [{ label: '立即升级', highlighted: true, style: accentActionStyle, run: upgrade }];
-  if (!forced) actions.push({ label: '暂不升级', highlighted: false, style: titleStyle, run: later });
+  const actions = [{ label: '立即升级', highlighted: true, className: accentActionStyle, run: upgrade }];
+  if (!forced) actions.push({ label: '暂不升级', highlighted: false, className: titleStyle, run: later });
   showSplashDialog(<UpgradeDialog releaseNotes={releaseNotes} />, actions, '20px 24px 24px 24px');
 }
 
 export function installDialog(install: () => void): void {
-  showSplashDialog(<DialogTitle text="下载完成" />, [{ label: '立即安装', style: accentActionStyle, run: install }]);
+  showSplashDialog(<DialogTitle text="下载完成" />, [{ label: '立即安装', className: accentActionStyle, run: install }]);
 }
 
 export function downloadFailedDialog(retry: () => void): void {
-  showSplashDialog(<DialogTitle text="下载失败" color={MoreTheme.redBright} />, [{ label: '重试', style: accentActionStyle, run: retry }]);
+  showSplashDialog(<DialogTitle text="下载失败" error />, [{ label: '重试', className: accentActionStyle, run: retry }]);
 }

@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { css, theme, toChineseFont } from '../../config/theme_config';
+import { theme } from '../../config/theme_config';
 import { QuestionType } from '../../model/entity/question/question_type';
 import { CompositionQuestionViewModel } from '../../viewmodel/practice/composition_question_viewmodel';
 import { useViewModel } from '../base_widget';
@@ -27,18 +27,18 @@ function CompositionQuestionBody({ viewModel }: { viewModel: CompositionQuestion
   return (
     <>
       {question.type === QuestionType.CUSTOM_FREE_STYLE ? (
-        <div className="question-page-free-style" style={css(toChineseFont(theme.textTheme.headline2))}>
+        <div className="question-page-free-style text-headline2 chinese">
           请开始你的表演 ^_^
         </div>
       ) : (
         <>
           <MyRecordsButton viewModel={viewModel} />
-          <div className="question-page-text" style={{ ...css(theme.textTheme.headline3), marginTop: 16 }}>
+          <div className="question-page-text text-headline3" style={{ marginTop: 16 }}>
             {question.detail.question}
           </div>
           <button type="button" className="question-page-link" onClick={() => void viewModel.pushNamed('/draft')}>
             <TintedIcon src="/assets/images/ic_pen.svg" color={theme.primaryColor} width={18} />
-            <span style={css(toChineseFont(theme.accentTextTheme.bodyText2))}>写草稿</span>
+            <span className="text-body2 color-primary chinese">写草稿</span>
           </button>
         </>
       )}
@@ -48,7 +48,7 @@ function CompositionQuestionBody({ viewModel }: { viewModel: CompositionQuestion
         <PagedScrollView className="question-page-public" style={{ paddingBottom: 100 }} onNearEnd={() => viewModel.loadNextPageOfPublicRecords()}>
           {viewModel.publicRecords.map((record, index) => (
             <Fragment key={record.id ?? index}>
-              {index > 0 && <div className="question-page-divider" style={{ borderTop: `0.5px solid ${theme.accentColor}` }} />}
+              {index > 0 && <div className="question-page-divider" />}
               <RecordCard record={record} showUser />
             </Fragment>
           ))}

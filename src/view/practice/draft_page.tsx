@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { css, theme, toChineseFont } from '../../config/theme_config';
+import { theme } from '../../config/theme_config';
 import { DraftViewModel } from '../../viewmodel/practice/draft_viewmodel';
 import { useViewModel } from '../base_widget';
 import { BackWidget } from '../widget/back_widget';
@@ -18,47 +18,45 @@ export function DraftPage() {
     box.value = viewModel.draft;
     box.setSelectionRange(box.value.length, box.value.length);
   });
-  const body = theme.textTheme.bodyText1;
   return (
     <div className="draft-page">
-      <div className="draft-header" style={{ backgroundColor: theme.primaryColor }}>
+      <div className="draft-header">
         <BackWidget />
-        <div className="draft-header-text" style={css(toChineseFont(theme.primaryTextTheme.bodyText2))}>
+        <div className="draft-header-text text-body2 color-white chinese">
           如果您一时找不到合适的词句，可以输入中文，我们为您提供了翻译功能。但切记不要依赖翻译哦!
         </div>
       </div>
       <div className="draft-body">
         <textarea
           ref={field}
-          className="draft-field"
+          className="draft-field text-body1"
           aria-label="草稿"
           autoFocus
           defaultValue={viewModel.draft}
-          style={css(body)}
           onChange={(event) => {
             viewModel.draft = event.target.value;
           }}
         />
         {viewModel.hasChineseWord && !viewModel.loading && (
-          <button type="button" className="draft-translate" style={{ backgroundColor: theme.primaryColor }} onClick={() => void viewModel.translate()}>
-            <TintedIcon src="/assets/images/ic_translate.svg" color="#FFFFFF" width={20} />
-            <span style={css(toChineseFont(theme.primaryTextTheme.bodyText1))}>翻译</span>
+          <button type="button" className="draft-translate" onClick={() => void viewModel.translate()}>
+            <TintedIcon src="/assets/images/ic_translate.svg" color={theme.white} width={20} />
+            <span className="text-body1 color-white chinese">翻译</span>
           </button>
         )}
         {!viewModel.loading && viewModel.translationResults.length > 0 && (
           <ul className="draft-results">
             {viewModel.translationResults.map((result, index) => (
-              <li key={index} className="draft-result" style={{ borderTop: index > 0 ? `0.5px solid ${theme.accentColor}` : undefined }}>
-                <span className="draft-src" style={css(toChineseFont(body))}>
+              <li key={index} className="draft-result">
+                <span className="draft-src text-body1 chinese">
                   {result.src}
                 </span>
                 <img src="/assets/images/ic_arrow_right.webp" width={20} height={20} alt="" />
-                <span className="draft-dst" style={css(body)}>
+                <span className="draft-dst text-body1">
                   {result.dst}
                 </span>
-                <button type="button" className="draft-use" aria-label="使用" style={{ backgroundColor: theme.primaryColor }} onClick={() => viewModel.useTranslationResult(result)}>
+                <button type="button" className="draft-use" aria-label="使用" onClick={() => viewModel.useTranslationResult(result)}>
                   <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-                    <path fill="#FFFFFF" d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z" />
+                    <path style={{ fill: theme.white }} d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z" />
                   </svg>
                 </button>
               </li>

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
+import { MoreTheme, theme } from '../../config/theme_config';
 import { Status, type QuestionViewModel } from '../../viewmodel/practice/question_viewmodel';
 import { BackWidget } from '../widget/back_widget';
 import { LoadingView } from '../widget/loading_view';
@@ -34,7 +34,7 @@ export function QuestionPage({ viewModel, children }: { viewModel: QuestionViewM
   const limit = viewModel.recordDurationLimit;
   return (
     <div className="question-page">
-      <div className="question-page-bar" style={{ backgroundColor: theme.primaryColor }}>
+      <div className="question-page-bar">
         <BackWidget />
       </div>
       <div className="question-page-body">{viewModel.loading ? <LoadingView.defaultSize /> : children}</div>
@@ -43,10 +43,9 @@ export function QuestionPage({ viewModel, children }: { viewModel: QuestionViewM
           type="button"
           className="question-page-record"
           aria-label="开始录音"
-          style={{ backgroundColor: MoreTheme.yellowDark }}
           onClick={() => void viewModel.startTranscribe()}
         >
-          <TintedIcon src="/assets/images/ic_mic.svg" color="#FFFFFF" width={28} />
+          <TintedIcon src="/assets/images/ic_mic.svg" color={theme.white} width={28} />
         </button>
       )}
       {(viewModel.status === Status.WAITING_RECORD_START || viewModel.status === Status.WAITING_TRANSCRIBE_RESULT) && (
@@ -72,8 +71,7 @@ export function MyRecordsButton({ viewModel }: { viewModel: QuestionViewModel })
   return (
     <button
       type="button"
-      className="question-page-my-records"
-      style={{ ...css(toChineseFont({ fontSize: 11, color: '#FFFFFF' })), backgroundColor: MoreTheme.yellowDark }}
+      className="question-page-my-records color-white chinese"
       onClick={() => viewModel.goToMyRecords()}
     >
       {`您有${viewModel.myRecordsCount}条答题记录，点击查看`}
@@ -83,7 +81,7 @@ export function MyRecordsButton({ viewModel }: { viewModel: QuestionViewModel })
 
 export function Heading({ children }: { children: ReactNode }) {
   return (
-    <div className="question-page-heading" style={css(toChineseFont(theme.textTheme.headline4))}>
+    <div className="question-page-heading text-headline4 chinese">
       {children}
     </div>
   );

@@ -1,4 +1,4 @@
-import { MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
+import { MoreTheme, theme } from '../../config/theme_config';
 import type { RecordDurationLimit } from '../../model/entity/question/question_rules';
 import './record_progress_indicator.css';
 
@@ -46,7 +46,6 @@ export const TRACK_INSET = 110;
 export function RecordProgressIndicator({ limit, seconds, width }: { limit: RecordDurationLimit; seconds: number; width: number }) {
   const length = Math.max(width - TRACK_INSET, 0);
   const progress = recordProgress(limit, seconds, length);
-  const small = { fontSize: 10 };
   return (
     <div
       className="record-progress"
@@ -57,16 +56,16 @@ export function RecordProgressIndicator({ limit, seconds, width }: { limit: Reco
       aria-valuenow={Math.round(progress.share * 100)}
       style={{ width: length }}
     >
-      <div className="record-progress-track" style={{ backgroundColor: theme.backgroundColor }}>
+      <div className="record-progress-track">
         <div data-testid="duration-fill" className="record-progress-fill" style={{ width: progress.filledLength, backgroundColor: progress.color }} />
       </div>
       {progress.marks.map((mark) => (
         <div key={`${mark.caption ?? ''}${mark.value ?? ''}`} className="record-progress-mark" style={{ left: mark.x }}>
-          <span className="record-progress-caption" style={{ ...css(toChineseFont(small)), color: mark.captionColor ?? undefined }}>
+          <span className="record-progress-caption chinese" style={{ color: mark.captionColor ?? undefined }}>
             {mark.caption ?? ''}
           </span>
           <span className="record-progress-tick" style={{ backgroundColor: mark.tickColor ?? 'transparent' }} />
-          <span className="record-progress-value" style={{ ...small, color: theme.accentColor }}>
+          <span className="record-progress-value color-accent">
             {mark.value ?? ''}
           </span>
         </div>

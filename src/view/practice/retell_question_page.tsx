@@ -1,5 +1,5 @@
 import { config } from '../../config/config';
-import { css, theme, toChineseFont } from '../../config/theme_config';
+import { theme } from '../../config/theme_config';
 import { RetellQuestionDetail } from '../../model/entity/question/retell_question_detail';
 import { Status } from '../../viewmodel/practice/question_viewmodel';
 import { RetellQuestionViewModel } from '../../viewmodel/practice/retell_question_viewmodel';
@@ -23,19 +23,18 @@ function RetellQuestionBody({ viewModel }: { viewModel: RetellQuestionViewModel 
   if (question === null) return null;
   const detail = question.detail instanceof RetellQuestionDetail ? question.detail : null;
   const idle = viewModel.status === Status.IDLE;
-  const body = theme.textTheme.bodyText1;
   return (
     <div className="question-page-scroll">
       <MyRecordsButton viewModel={viewModel} />
       <Heading>题目</Heading>
-      <div className="question-page-text" style={css(body)}>
+      <div className="question-page-text text-body1">
         {question.detail.question}
       </div>
       {detail?.textMaterial != null && (
         <>
           <Heading>阅读材料</Heading>
           <div className="question-page-text">
-            <TranslatableText text={detail.textMaterial} style={body} tappable={idle} />
+            <TranslatableText text={detail.textMaterial} style="text-body1" tappable={idle} />
           </div>
         </>
       )}
@@ -44,15 +43,14 @@ function RetellQuestionBody({ viewModel }: { viewModel: RetellQuestionViewModel 
         {detail?.parts != null && (
           <button
             type="button"
-            className="question-page-link"
-            style={{ ...css(toChineseFont(theme.accentTextTheme.bodyText2)), textDecoration: 'underline', margin: 0 }}
+            className="question-page-link text-body2 color-primary chinese" style={{ textDecoration: 'underline', margin: 0 }}
             onClick={() => viewModel.goToRetellPracticePage()}
           >
             记不住？试试分段复述吧
           </button>
         )}
       </div>
-      <div className="question-page-material" style={{ border: `1px solid ${theme.primaryColor}` }}>
+      <div className="question-page-material">
         <PlayerWidget
           path={config.getQuestionMaterialDownloadPath(question.id ?? 0)}
           ossName={detail?.audioOssName ?? null}
@@ -67,7 +65,7 @@ function RetellQuestionBody({ viewModel }: { viewModel: RetellQuestionViewModel 
         </div>
         {viewModel.showAudioMaterialContent && detail?.audioMaterial != null && (
           <div style={{ marginTop: 10 }}>
-            <TranslatableText text={detail.audioMaterial} style={body} tappable={idle} />
+            <TranslatableText text={detail.audioMaterial} style="text-body1" tappable={idle} />
           </div>
         )}
       </div>
@@ -82,13 +80,13 @@ function CheckBox({ label, checked, onFlip }: { label: string; checked: boolean;
       <button type="button" role="checkbox" aria-checked={checked} aria-label={label} className="question-page-check-box" onClick={onFlip}>
         <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
           {checked ? (
-            <path fill={theme.primaryColor} d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Zm-9 14-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9Z" />
+            <path style={{ fill: theme.primaryColor }} d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Zm-9 14-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9Z" />
           ) : (
-            <path fill={theme.primaryColor} d="M19 5v14H5V5h14m0-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Z" />
+            <path style={{ fill: theme.primaryColor }} d="M19 5v14H5V5h14m0-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Z" />
           )}
         </svg>
       </button>
-      <span aria-hidden="true" style={css(toChineseFont(theme.textTheme.bodyText2))}>
+      <span aria-hidden="true" className="text-body2 chinese">
         {label}
       </span>
     </span>

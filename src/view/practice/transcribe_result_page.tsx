@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
+import { MoreTheme, theme } from '../../config/theme_config';
 import { TranscribeResultViewModel } from '../../viewmodel/practice/transcribe_result_viewmodel';
 import { useViewModel } from '../base_widget';
 import { usePageBackInterceptor } from '../page_back_interceptor';
@@ -29,10 +29,10 @@ export function TranscribeResultPage({ question, transcribeResult }: TranscribeR
     );
   }
   const notEnough = viewModel.wordsNotEnough;
-  const headerText = css(toChineseFont(theme.primaryTextTheme.bodyText2));
+  const headerText = 'text-body2 color-white chinese';
   return (
     <div className="transcribe-result-page">
-      <div className="transcribe-result-header" style={{ minHeight: `calc(${notEnough ? 120 : 130}px + var(--ion-safe-area-top, 0px))`, backgroundColor: notEnough ? MoreTheme.redBright : theme.primaryColor, ...headerText }}>
+      <div className={`transcribe-result-header ${headerText}`} style={{ minHeight: `calc(${notEnough ? 120 : 130}px + var(--ion-safe-area-top, 0px))`, backgroundColor: notEnough ? MoreTheme.redBright : theme.primaryColor }}>
         {notEnough
           ? '单词太少，不足以进行测评。\n如果您说了很多，但没有识别出来，可能是噪音大或声音太小，请调整好环境重新录音。'
           : '以下为语音转写结果，请修改转写结果中的错误，但请不要润色文章，否则会影响测评结果。\n如果转写错误很多，可能是噪音大或声音太小，请调整好环境重新录音。'}
@@ -40,20 +40,20 @@ export function TranscribeResultPage({ question, transcribeResult }: TranscribeR
       <TranscriptField viewModel={viewModel} />
       <div className="transcribe-result-bar">
         {notEnough ? (
-          <button type="button" className="transcribe-result-button" style={{ backgroundColor: MoreTheme.redBright, flex: 1 }} onClick={() => viewModel.discard()}>
+          <button type="button" className="transcribe-result-button transcribe-result-retry" onClick={() => viewModel.discard()}>
             <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-              <path fill="#FFFFFF" d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35Z" />
+              <path style={{ fill: theme.white }} d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35Z" />
             </svg>
-            <span style={css(toChineseFont(theme.primaryTextTheme.bodyText1))}>重新录音</span>
+            <span className="text-body1 color-white chinese">重新录音</span>
           </button>
         ) : (
           <>
             <div className="transcribe-result-player">
               <PlayerWidget path={viewModel.audioPath} ossName={null} full={false} speed={1.0} label="播放录音" canPlay trackingProperties={{ content: 'playbackMyRecord' }} />
             </div>
-            <button type="button" className="transcribe-result-button" style={{ backgroundColor: theme.primaryColor, flex: 2 }} onClick={() => void viewModel.startEvaluation()}>
-              <TintedIcon src="/assets/images/ic_evaluation.svg" color="#FFFFFF" width={20} />
-              <span style={css(toChineseFont(theme.primaryTextTheme.bodyText1))}>开始测评</span>
+            <button type="button" className="transcribe-result-button transcribe-result-evaluate" onClick={() => void viewModel.startEvaluation()}>
+              <TintedIcon src="/assets/images/ic_evaluation.svg" color={theme.white} width={20} />
+              <span className="text-body1 color-white chinese">开始测评</span>
             </button>
           </>
         )}
@@ -72,11 +72,10 @@ function TranscriptField({ viewModel }: { viewModel: TranscribeResultViewModel }
   return (
     <textarea
       ref={field}
-      className="transcribe-result-field"
+      className="transcribe-result-field text-body1"
       aria-label="转写结果"
       defaultValue={viewModel.transcribeResult}
       readOnly={viewModel.wordsNotEnough}
-      style={css(theme.textTheme.bodyText1)}
       onChange={(event) => {
         viewModel.transcribeResult = event.target.value;
       }}

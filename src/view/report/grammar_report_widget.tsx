@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
+import { MoreTheme } from '../../config/theme_config';
 import type { GrammarCheckResult } from '../../model/entity/grammar/grammar_check_result';
 
 /** A piece of the corrected answer: as spoken, the wrong chunk struck out, or the proposed correction. */
@@ -40,11 +40,11 @@ export function GrammarReportWidget({ result }: { result: GrammarCheckResult }) 
   return (
     <div className="report-tab-scroll">
       {errorCount > 0 ? (
-        <div style={{ ...css(toChineseFont(theme.textTheme.headline3)), color: MoreTheme.redBright }}>{`发现 ${errorCount} 处语法错误`}</div>
+        <div className="text-headline3 chinese color-red-bright">{`发现 ${errorCount} 处语法错误`}</div>
       ) : (
-        <div style={{ ...css(toChineseFont(theme.textTheme.headline3)), color: theme.accentColor }}>没有语法错误，你真是太强了！</div>
+        <div className="text-headline3 chinese color-accent">没有语法错误，你真是太强了！</div>
       )}
-      <p className="report-paragraph" style={{ ...css(theme.textTheme.headline3), marginTop: 20 }}>
+      <p className="report-paragraph text-headline3" style={{ marginTop: 20 }}>
         {runs.map((run, index) => {
           if (run.kind === 'wrong') {
             const red = MoreTheme.redBright;
@@ -56,7 +56,7 @@ export function GrammarReportWidget({ result }: { result: GrammarCheckResult }) 
           }
           if (run.kind === 'correct') {
             return (
-              <span key={index} style={{ color: theme.primaryColor }}>
+              <span key={index} className="color-primary">
                 {run.text}
               </span>
             );

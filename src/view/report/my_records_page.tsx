@@ -1,5 +1,4 @@
 import { memo, useCallback } from 'react';
-import { css, theme, toChineseFont } from '../../config/theme_config';
 import { MyRecordsViewModel } from '../../viewmodel/report/my_records_viewmodel';
 import { useViewModel } from '../base_widget';
 import { BackWidget } from '../widget/back_widget';
@@ -28,7 +27,7 @@ export function MyRecordsPage() {
     }
     if (records.length > 0) {
       return (
-        <PagedScrollView onNearEnd={onNearEnd} itemCount={records.length} style={{ background: theme.backgroundColor }}>
+        <PagedScrollView onNearEnd={onNearEnd} itemCount={records.length} className="my-records-scroll">
           <div className="my-records-list">
             {records.map((record, index) => (
               <ListedRecordCard key={record.id ?? `index-${index}`} record={record} showUser={false} />
@@ -48,10 +47,10 @@ export function MyRecordsPage() {
 
   return (
     <>
-      <div className="report-app-bar" style={{ height: 'calc(56px + var(--ion-safe-area-top, 0px))', background: theme.primaryColor, position: 'relative' }}>
+      <div className="report-app-bar" style={{ height: 'calc(56px + var(--ion-safe-area-top, 0px))', position: 'relative' }}>
         <BackWidget />
         <span
-          style={{ ...css(toChineseFont(theme.primaryTextTheme.headline3)), position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
+          className="text-headline3 color-white chinese" style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
         >
           我的答题记录
         </span>

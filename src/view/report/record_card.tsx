@@ -1,6 +1,6 @@
 import { useLayoutEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { config } from '../../config/config';
-import { MoreTheme, css, theme, toChineseFont, withAlpha } from '../../config/theme_config';
+import { MoreTheme, theme } from '../../config/theme_config';
 import { inject } from '../../di/container';
 import type { Record } from '../../model/entity/record/record';
 import { QuestionType } from '../../model/entity/question/question_type';
@@ -17,7 +17,6 @@ import { usePageNavigator } from '../route_page';
 
 const DEFAULT_AVATAR = '/assets/images/ic_default_avatar.webp';
 const LIKE_RED = '#FF5252';
-const DATE_GREY = '#BBBBBB';
 
 /** The label of a question kind and its colour. */
 function questionKindLabel(type: QuestionType | null): { text: string; color: string } | null {
@@ -69,7 +68,7 @@ export function LikeButton({ favourite, favourites, onTap }: { favourite: boolea
       }}
     >
       <TintedIcon src={favourite ? '/assets/images/ic_favourite.svg' : '/assets/images/ic_not_favourite.svg'} color={LIKE_RED} width={22} />
-      <span style={css(theme.textTheme.bodyText2)}>{favourites}</span>
+      <span className="text-body2">{favourites}</span>
     </button>
   );
 }
@@ -108,14 +107,14 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
 
   const signedIn = userRepository.user;
   const myRecord = signedIn !== null && record.user?.id === signedIn.id;
-  const date = <span style={{ color: DATE_GREY, fontSize: 11 }}>{record.formattedDate}</span>;
+  const date = <span className="text-subtitle2 color-dark-background">{record.formattedDate}</span>;
 
   function _buildAuthorRow() {
     return (
       <div className="record-card-author">
         <Avatar src={record.user?.avatar ?? null} />
         <div className="record-card-author-text">
-          <span style={css(toChineseFont(theme.textTheme.bodyText1))}>{record.user?.name}</span>
+          <span className="text-body1 chinese">{record.user?.name}</span>
           {date}
         </div>
         <LikeButton favourite={record.favourite === true} favourites={record.favourites ?? 0} onTap={() => void _favouriteRecord()} />
@@ -129,15 +128,15 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
     return (
       <div>
         <div className="record-card-kind-line">
-          {kind && <span style={{ ...css(toChineseFont(theme.textTheme.bodyText2)), color: kind.color }}>{kind.text}</span>}
+          {kind && <span className="text-body2 chinese" style={{ color: kind.color }}>{kind.text}</span>}
           {date}
           {state && (
-            <span className="record-card-state" style={{ ...css(toChineseFont(theme.textTheme.subtitle2)), color: state.color }}>
+            <span className="record-card-state text-subtitle2 chinese" style={{ color: state.color }}>
               {state.text}
             </span>
           )}
         </div>
-        <div className="record-card-question record-card-clamp" style={css(theme.textTheme.bodyText1)}>
+        <div className="record-card-question record-card-clamp text-body1">
           {record.question}
         </div>
       </div>
@@ -147,7 +146,7 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
   const stop = (event: MouseEvent) => event.stopPropagation();
   const answer = (
     <>
-      <span style={{ color: theme.primaryColor }}>Answer: </span>
+      <span className="color-primary">Answer: </span>
       {record.answer}
     </>
   );
@@ -155,7 +154,7 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
     <div className="record-card" data-record-id={record.id ?? undefined} onClick={_open}>
       {showUser ? _buildAuthorRow() : _buildQuestionColumn()}
       {record.id !== null && (
-        <div className="record-card-player" style={{ backgroundColor: withAlpha(theme.primaryColor, 32) }} onClick={stop}>
+        <div className="record-card-player" onClick={stop}>
           <PlayerWidget
             path={config.getRecordUserAnswerDownloadPath(record.id)}
             ossName={record.userAudioOssName}
@@ -169,12 +168,12 @@ export function RecordCard({ record, showUser }: { record: Record; showUser: boo
       {/* An evaluated record opens from the keyboard too: its answer is the card's button; its tap reaches the card. */}
       {record.evaluationStatus === 1 && record.id !== null ? (
         <button type="button" className="record-card-open">
-          <span className="record-card-clamp" style={css(theme.textTheme.bodyText2)}>
+          <span className="record-card-clamp text-body2">
             {answer}
           </span>
         </button>
       ) : (
-        <div className="record-card-clamp" style={css(theme.textTheme.bodyText2)}>
+        <div className="record-card-clamp text-body2">
           {answer}
         </div>
       )}

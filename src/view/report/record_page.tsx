@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
 import type { Record } from '../../model/entity/record/record';
 import { RecordViewModel, type ReportTab } from '../../viewmodel/report/record_viewmodel';
 import { useViewModel } from '../base_widget';
@@ -28,7 +27,7 @@ export function RecordPage({ recordId, showUser }: { recordId: number; showUser?
     const evaluating = record.evaluationStatus === 0;
     return (
       <div className="record-page record-page-centre">
-        <span style={{ ...css(toChineseFont(theme.textTheme.bodyText1)), color: evaluating ? MoreTheme.yellowDark : MoreTheme.redBright }}>
+        <span className={`text-body1 chinese ${evaluating ? 'color-yellow-dark' : 'color-red-bright'}`}>
           {evaluating ? '努力测评中' : '测评失败，我们会自动重试'}
         </span>
       </div>
@@ -43,8 +42,8 @@ export function RecordPage({ recordId, showUser }: { recordId: number; showUser?
       <div className="record-page-user-bar">
         <Avatar src={shown.user?.avatar ?? null} />
         <div className="record-card-author-text">
-          <span style={css(toChineseFont(theme.textTheme.bodyText1))}>{shown.user?.name}</span>
-          <span style={{ ...css(theme.textTheme.subtitle2), color: MoreTheme.darkBackground }}>{shown.formattedDate}</span>
+          <span className="text-body1 chinese">{shown.user?.name}</span>
+          <span className="text-subtitle2 color-dark-background">{shown.formattedDate}</span>
         </div>
         <LikeButton favourite={shown.favourite === true} favourites={shown.favourites ?? 0} onTap={() => void viewModel.favouriteRecord()} />
       </div>
@@ -67,7 +66,7 @@ export function RecordPage({ recordId, showUser }: { recordId: number; showUser?
         aria-busy={viewModel.publishing}
         onClick={() => void viewModel.publishRecord()}
       >
-        {viewModel.publishing ? <LoadingView size={36} primary={false} /> : <span style={css(toChineseFont(theme.primaryTextTheme.bodyText1))}>发布</span>}
+        {viewModel.publishing ? <LoadingView size={36} primary={false} /> : <span className="text-body1 color-white chinese">发布</span>}
       </button>
     );
   }
@@ -77,7 +76,7 @@ export function RecordPage({ recordId, showUser }: { recordId: number; showUser?
       {viewModel.showUser ? (
         _buildUserBar(record)
       ) : (
-        <div className="record-page-date-line" style={css(toChineseFont(theme.textTheme.bodyText2))}>
+        <div className="record-page-date-line text-body2 chinese">
           答题时间：{record.formattedDate}
         </div>
       )}
@@ -87,9 +86,8 @@ export function RecordPage({ recordId, showUser }: { recordId: number; showUser?
             key={tab}
             type="button"
             role="tab"
-            className="record-page-tab"
+            className={`record-page-tab text-body1 chinese ${index === tabIndex ? 'color-primary' : 'color-accent'}`}
             aria-selected={index === tabIndex}
-            style={{ ...css(toChineseFont(theme.textTheme.bodyText1)), color: index === tabIndex ? theme.primaryColor : theme.accentColor }}
             onClick={() => setSelectedTab(index)}
           >
             {tab}

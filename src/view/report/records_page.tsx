@@ -1,4 +1,3 @@
-import { css, theme, toChineseFont } from '../../config/theme_config';
 import { RecordsViewModel } from '../../viewmodel/report/records_viewmodel';
 import { useViewModel, type PageProps } from '../base_widget';
 import { BackWidget } from '../widget/back_widget';
@@ -13,7 +12,7 @@ export function RecordsPage({ params }: PageProps) {
 
   function _buildPreviousButton() {
     return (
-      <button type="button" className="report-app-bar-action" style={css(toChineseFont(theme.primaryTextTheme.bodyText1))} onClick={() => viewModel.previous()}>
+      <button type="button" className="report-app-bar-action text-body1 color-white chinese" onClick={() => viewModel.previous()}>
         {'< 上一项'}
       </button>
     );
@@ -21,7 +20,7 @@ export function RecordsPage({ params }: PageProps) {
 
   function _buildNextButton() {
     return (
-      <button type="button" className="report-app-bar-action" style={css(toChineseFont(theme.primaryTextTheme.bodyText1))} onClick={() => viewModel.next()}>
+      <button type="button" className="report-app-bar-action text-body1 color-white chinese" onClick={() => viewModel.next()}>
         {'下一项 >'}
       </button>
     );
@@ -30,15 +29,15 @@ export function RecordsPage({ params }: PageProps) {
   function _buildAppBar() {
     if (viewModel.showUser) {
       return (
-        <div className="report-app-bar" style={{ height: 'calc(56px + var(--ion-safe-area-top, 0px))', background: theme.primaryColor }}>
+        <div className="report-app-bar" style={{ height: 'calc(56px + var(--ion-safe-area-top, 0px))' }}>
           <BackWidget />
         </div>
       );
     }
     return (
-      <div className="report-app-bar" style={{ height: 'calc(60px + var(--ion-safe-area-top, 0px))', background: theme.primaryColor }}>
+      <div className="report-app-bar" style={{ height: 'calc(60px + var(--ion-safe-area-top, 0px))' }}>
         <BackWidget />
-        <span style={{ ...css(toChineseFont(theme.primaryTextTheme.headline3)), marginLeft: 20, flex: 1 }}>{viewModel.title}</span>
+        <span className="text-headline3 color-white chinese" style={{ marginLeft: 20, flex: 1 }}>{viewModel.title}</span>
         {viewModel.hasPrevious && _buildPreviousButton()}
         {viewModel.hasNext && _buildNextButton()}
       </div>

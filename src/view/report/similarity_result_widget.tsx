@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
+import { MoreTheme, theme } from '../../config/theme_config';
 import type { SimilarityCheckResult } from '../../model/entity/similarity/similarity_check_result';
 
 /** One reference sentence in the colour of how completely the answer covers it. */
@@ -35,30 +35,30 @@ export function contentRuns(standardAnswer: string, sentencesScore: readonly (nu
 /** The "内容" tab: the reference answer coloured by coverage, its legend, and the learner's answer. */
 export function SimilarityResultWidget({ answer, result }: { answer: string | null; result: SimilarityCheckResult }) {
   const runs = useMemo(() => contentRuns(result.standardAnswer ?? '', result.sentencesScore ?? []), [result]);
-  const text = css(toChineseFont(theme.textTheme.bodyText1));
+  const text = 'text-body1 chinese';
   const tip = (word: string, color: string, explanation: string) => (
-    <div style={text}>
+    <div className={text}>
       - <span style={{ color }}>{word}</span>
       {explanation}
     </div>
   );
   return (
     <div className="report-tab-scroll">
-      <div style={text}>参考答案及语义分析：</div>
+      <div className={text}>参考答案及语义分析：</div>
       <div style={{ marginTop: 10 }}>
         {tip('绿色', theme.primaryColor, '句子代表你的答案中完整表述了该句的内容')}
         {tip('黄色', MoreTheme.yellowDark, '句子代表你的答案中部分表述了该句的内容')}
         {tip('红色', MoreTheme.redBright, '句子代表你的答案中缺失该句的内容')}
       </div>
-      <p className="report-paragraph" style={{ ...css(theme.textTheme.headline3), marginTop: 10 }}>
+      <p className="report-paragraph text-headline3" style={{ marginTop: 10 }}>
         {runs.map((run, index) => (
           <span key={index} style={{ color: run.color }}>
             {run.text}
           </span>
         ))}
       </p>
-      <div style={{ ...text, marginTop: 20 }}>你的答案：</div>
-      <p className="report-paragraph" style={{ ...css(theme.textTheme.bodyText1), marginTop: 5 }}>
+      <div className={text} style={{ marginTop: 20 }}>你的答案：</div>
+      <p className="report-paragraph text-body1" style={{ marginTop: 5 }}>
         {answer}
       </p>
     </div>

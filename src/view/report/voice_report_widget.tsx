@@ -1,4 +1,3 @@
-import { css, theme, toChineseFont } from '../../config/theme_config';
 import type { Record } from '../../model/entity/record/record';
 import type { SpeakingParagraphResult } from '../../model/entity/speaking/speaking_paragraph_result';
 import { LOW_SCORE, VoiceReportViewModel, wordColor, wordsOf } from '../../viewmodel/report/voice_report_viewmodel';
@@ -13,12 +12,12 @@ const STAR_SIZE = 12;
 /** The "发音&流利度" tab of an evaluated record. */
 export function VoiceReportWidget({ record, result }: { record: Record; result: SpeakingParagraphResult }) {
   const viewModel = useViewModel(VoiceReportViewModel, [record, result]);
-  const label = css(toChineseFont(theme.textTheme.bodyText1));
+  const label = 'text-body1 chinese';
 
   function _getStarsWidget(name: string, score: number | null) {
     return (
       <div className="voice-report-score">
-        <span style={label}>{name}</span>
+        <span className={label}>{name}</span>
         <StarRow value={starsOfScore(score)} size={STAR_SIZE} />
       </div>
     );
@@ -56,7 +55,7 @@ export function VoiceReportWidget({ record, result }: { record: Record; result: 
   function _buildPlayArea(title: string, path: string, ossName: string | null, content: string) {
     return (
       <div className="voice-report-play-area">
-        <div style={label}>{title}</div>
+        <div className={label}>{title}</div>
         <PlayerWidget
           path={path}
           ossName={ossName}
@@ -83,13 +82,13 @@ export function VoiceReportWidget({ record, result }: { record: Record; result: 
         {_getStarsWidget('发音', viewModel.speakingParagraphResult.pron)}
         {_getStarsWidget('流利度', viewModel.speakingParagraphResult.fluency)}
       </div>
-      <p className="report-paragraph" style={css(theme.textTheme.headline3)}>
+      <p className="report-paragraph text-headline3">
         {_generateSpans()}
       </p>
       {_buildPlayArea('标准发音', viewModel.standardAudioLocalPath, record.standardAudioOssName, 'recordStandardAudio')}
       {_buildPlayArea(viewModel.isMyRecord ? '我的录音' : 'TA的录音', viewModel.answerAudioLocalPath, record.userAudioOssName, 'recordUserAnswer')}
       {viewModel.hasLowScoreWords && viewModel.isMyRecord && (
-        <button type="button" className="voice-report-drill-link" style={{ ...label, color: theme.primaryColor }} onClick={() => viewModel.readLowScoreWords()}>
+        <button type="button" className={`voice-report-drill-link ${label} color-primary`} onClick={() => viewModel.readLowScoreWords()}>
           重读低分单词
         </button>
       )}

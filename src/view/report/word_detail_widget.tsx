@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { css, theme } from '../../config/theme_config';
+import { theme } from '../../config/theme_config';
 import type { TranslationResult } from '../../model/entity/translation/translation_result';
 import { Player } from '../../util/player';
 import './word_detail_widget.css';
@@ -34,9 +34,9 @@ export function WordDetailWidget({ translation, onClose }: WordDetailWidgetProps
   return (
     <div className="word-detail-card">
       <div className="word-detail-scroll">
-        <div style={css(theme.textTheme.headline2)}>{translation.src}</div>
+        <div className="text-headline2">{translation.src}</div>
         {(translation.phone !== null || translation.srcTts !== null) && (
-          <div className="word-detail-phone" style={css(theme.textTheme.bodyText2)}>
+          <div className="word-detail-phone text-body2">
             {translation.phone !== null && <span>[{translation.phone}]</span>}
             {translation.srcTts !== null && (
               <button type="button" className="word-detail-play" aria-label="播放" onClick={_play}>
@@ -60,7 +60,7 @@ export function WordDetailWidget({ translation, onClose }: WordDetailWidgetProps
 
 function _buildMeaningWidget(part: string | null, means: readonly (string | null)[] | null, index: number) {
   return (
-    <div key={index} className="word-detail-meaning" style={css(theme.textTheme.bodyText2)}>
+    <div key={index} className="word-detail-meaning text-body2">
       <span className="word-detail-part">{part}</span>
       <span className="word-detail-means">{(means ?? []).join('\n')}</span>
     </div>
@@ -83,7 +83,7 @@ export function WordDetailOverlay({ translation, onClose }: WordDetailWidgetProp
 function PlayCircleIcon() {
   return (
     <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
-      <path fill={theme.primaryColor} d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm-2 14.5v-9l6 4.5-6 4.5Z" />
+      <path style={{ fill: theme.primaryColor }} d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm-2 14.5v-9l6 4.5-6 4.5Z" />
     </svg>
   );
 }

@@ -1,4 +1,5 @@
 import { config } from '../../config/config';
+import { theme } from '../../config/theme_config';
 import { TintedIcon } from './tinted_icon';
 
 export interface EdgeInsets {
@@ -17,7 +18,7 @@ export interface BackWidgetProps {
 }
 
 /** The back arrow of app bars; a tap pops the current route. */
-export function BackWidget({ color = '#FFFFFF', padding = { left: 20 }, disabled = false }: BackWidgetProps) {
+export function BackWidget({ color = theme.white, padding = { left: 20 }, disabled = false }: BackWidgetProps) {
   const { left = 0, top = 0, right = 0, bottom = 0 } = padding;
   return (
     <button

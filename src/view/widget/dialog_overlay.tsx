@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { config } from '../../config/config';
 import { textLang } from '../../config/theme_config';
 import type { NavigatorObserver, Route } from '../../config/app_navigator';
@@ -6,8 +6,8 @@ import { useModalScope } from './modal_focus';
 
 export interface DialogAction {
   readonly label: string;
-  readonly style?: CSSProperties;
-  /** The action the dialog suggests; marked for tests and drawn by `style`. */
+  readonly className?: string;
+  /** The action the dialog suggests; marked for tests and drawn by `className`. */
   readonly highlighted?: boolean;
   readonly onPress: () => void;
 }
@@ -155,9 +155,8 @@ function Dialog({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
               <button
                 key={action.label}
                 type="button"
-                className="dialog-action"
-                style={action.style}
-                lang={textLang(action.style ?? {})}
+                className={`dialog-action ${action.className ?? ''}`}
+                lang={textLang(action.className)}
                 data-highlighted={action.highlighted ? 'true' : undefined}
                 onClick={action.onPress}
               >

@@ -1,4 +1,4 @@
-import { CHINESE_LANG, css, theme, toChineseFont, withAlpha } from '../../config/theme_config';
+import { CHINESE_LANG, theme } from '../../config/theme_config';
 import { TintedIcon } from './tinted_icon';
 
 /** The empty-state card of lists without elements. */
@@ -11,7 +11,7 @@ export function EmptyWidget() {
         height: 150,
         margin: 20,
         borderRadius: 10,
-        backgroundColor: withAlpha(theme.backgroundColor, 128),
+        backgroundColor: 'rgba(var(--velmo-background-rgb), 0.502)',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -20,7 +20,7 @@ export function EmptyWidget() {
       }}
     >
       <TintedIcon src="/assets/images/ic_empty.svg" color={theme.accentColor} width={60} />
-      <span style={css(toChineseFont(theme.textTheme.bodyText1))} lang={CHINESE_LANG}>
+      <span className="text-body1 chinese" lang={CHINESE_LANG}>
         空空如也
       </span>
     </div>

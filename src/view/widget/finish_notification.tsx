@@ -1,4 +1,4 @@
-import { CHINESE_LANG, css, theme, toChineseFont } from '../../config/theme_config';
+import { CHINESE_LANG, theme } from '../../config/theme_config';
 import { toastOverlay } from './toast_overlay';
 
 export const FINISH_NOTIFICATION_DURATION_MS = 5000;
@@ -24,7 +24,7 @@ function FinishNotification({ title, onClose }: FinishNotificationProps) {
         background: theme.primaryColor,
       }}
     >
-      <span style={{ flex: 1, ...css(toChineseFont(theme.primaryTextTheme.bodyText1)) }} lang={CHINESE_LANG}>
+      <span className="text-body1 color-white chinese" style={{ flex: 1 }} lang={CHINESE_LANG}>
         {title}
       </span>
       <button
@@ -37,7 +37,7 @@ function FinishNotification({ title, onClose }: FinishNotificationProps) {
         style={{ display: 'inline-flex', padding: 4, margin: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
       >
         <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true">
-          <path d={CLOSE_PATH} fill="#FFFFFF" />
+          <path d={CLOSE_PATH} style={{ fill: theme.white }} />
         </svg>
       </button>
     </div>

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { inject } from '../../di/container';
-import { CHINESE_LANG, MoreTheme, css, theme, toChineseFont } from '../../config/theme_config';
+import { CHINESE_LANG, MoreTheme, theme } from '../../config/theme_config';
 import { EventTracker, type EventProperties } from '../../model/event_tracker';
 import { OssRepository } from '../../model/oss_repository';
 import { fileStore } from '../../platform/file_store';
@@ -140,7 +140,7 @@ export function PlayerWidget(props: PlayerWidgetProps) {
           ? _buildButton('/assets/images/ic_pause.svg', theme.primaryColor, '暂停', tap(_pause))
           : _buildButton('/assets/images/ic_play.svg', theme.primaryColor, '播放', tap(_play))}
         <div className="player-widget-slider" style={{ ['--player-fraction' as string]: fraction }}>
-          <span className="player-widget-value" style={css(theme.sliderTheme.valueIndicatorTextStyle)}>
+          <span className="player-widget-value text-body2 color-white">
             {value}s
           </span>
           <input
@@ -152,7 +152,7 @@ export function PlayerWidget(props: PlayerWidgetProps) {
             value={value}
             onChange={(event) => void _seekTo(Number(event.target.value) * SECOND_MS).catch(() => undefined)}
           />
-          <span className="player-widget-duration" style={css(theme.textTheme.bodyText2)}>
+          <span className="player-widget-duration text-body2">
             {duration === null ? '' : `${Math.floor(duration / SECOND_MS)}'`}
           </span>
         </div>
@@ -167,9 +167,9 @@ export function PlayerWidget(props: PlayerWidgetProps) {
     return (
       <div className="player-widget player-widget-simple">
         <button type="button" className="player-widget-label-button" aria-label={label || '播放'} onClick={tap(_play)}>
-          <TintedIcon src="/assets/images/ic_play.svg" color="#FFFFFF" width={20} />
+          <TintedIcon src="/assets/images/ic_play.svg" color={theme.white} width={20} />
           {label && (
-            <span style={css(toChineseFont(theme.primaryTextTheme.bodyText2))} lang={CHINESE_LANG}>
+            <span className="text-body2 color-white chinese" lang={CHINESE_LANG}>
               {label}
             </span>
           )}

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { css, textLang, type TextStyle } from '../../config/theme_config';
+import { textLang, type TextStyle } from '../../config/theme_config';
 
 interface Toast {
   readonly id: number;
@@ -24,7 +24,7 @@ export class ToastOverlay {
   readonly snapshot = (): readonly Toast[] => this.toasts;
 
   showText(text: string, style: TextStyle, durationMs = TOAST_DURATION_MS): () => void {
-    return this.add({ kind: 'text', content: <span style={css(style)} lang={textLang(style)}>{text}</span> }, durationMs);
+    return this.add({ kind: 'text', content: <span className={style} lang={textLang(style)}>{text}</span> }, durationMs);
   }
 
   /** A notification at the top of the screen, drawn entirely by `content`; a tap closes it and runs `onTap`. */

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { inject } from '../../di/container';
-import { MoreTheme, css, type TextStyle } from '../../config/theme_config';
+import { MoreTheme, type TextStyle } from '../../config/theme_config';
 import { TranslationApiService } from '../../model/api/translation_api_service';
 import type { TranslationResult } from '../../model/entity/translation/translation_result';
 import { WordDetailOverlay } from '../report/word_detail_widget';
@@ -91,14 +91,14 @@ export function TranslatableText(props: TranslatableTextProps) {
 
   if (!tappable) {
     return (
-      <span className="translatable-text" style={css(style)}>
+      <span className={`translatable-text ${style}`}>
         {text}
       </span>
     );
   }
   return (
     <>
-      <span className="translatable-text" style={css(style)}>
+      <span className={`translatable-text ${style}`}>
         {splitIntoSpans(text).map((span, index) =>
           span.word === null ? (
             span.text

@@ -17,7 +17,7 @@ const GOOD_SCORE = 85;
 export function wordColor(score: number | null): string {
   const value = score ?? 0;
   if (value < LOW_SCORE) return MoreTheme.redBright;
-  if (value < GOOD_SCORE) return '#666666';
+  if (value < GOOD_SCORE) return theme.accentColor;
   return theme.primaryColor;
 }
 

@@ -48,7 +48,7 @@ function TranslatableTextPage() {
   const [tappable, setTappable] = useState(true);
   return (
     <div style={{ padding: 20 }}>
-      <TranslatableText text={GALLERY_TEXT} style={theme.textTheme.bodyText1} tappable={tappable} />
+      <TranslatableText text={GALLERY_TEXT} style="text-body1" tappable={tappable} />
       <div>
         <button type="button" onClick={() => setTappable(!tappable)}>
           toggle

@@ -12,6 +12,7 @@ import { RecordRepository } from '../../../src/model/record_repository';
 import { startEvaluationNotifications } from '../../../src/view/evaluation_notifications';
 import { ToastHost, toastOverlay } from '../../../src/view/widget/toast_overlay';
 import { RepositoryKit, until } from './app_repository_kit';
+import { drawnStyle, installThemeCss } from '../../support/theme_css';
 
 const kit = RepositoryKit.forTestFile();
 let evaluation: EvaluationRepository;
@@ -120,9 +121,11 @@ describe('EvaluationRepository', () => {
 
     render(createElement(ToastHost));
     const title = screen.getByText('测评已完成 ^_^ 点击查看');
-    expect(title.style.fontFamily).toContain('WenKai');
-    expect([title.style.color, title.style.fontSize]).toEqual(['rgb(255, 255, 255)', '15px']);
-    expect(title.closest<HTMLElement>('.finish-notification')!.style.background).toBe('rgb(106, 223, 217)');
+    const removeTheme = installThemeCss();
+    expect(drawnStyle(title).fontFamily).toContain('WenKai');
+    expect([drawnStyle(title).color, drawnStyle(title).fontSize]).toEqual(['rgb(255, 255, 255)', '15px']);
+    expect(drawnStyle(title.closest<HTMLElement>('.finish-notification')!).backgroundColor).toBe('rgb(106, 223, 217)');
+    removeTheme();
 
     fireEvent.click(screen.getByRole('alert'));
     await act(() => vi.advanceTimersByTimeAsync(0));

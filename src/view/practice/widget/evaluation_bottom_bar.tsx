@@ -16,8 +16,8 @@ export function EvaluationBottomBar({ evaluating, onStart, onStop }: EvaluationB
           <TintedIcon src="/assets/images/ic_stop.svg" color={MoreTheme.redBright} width={60} />
         </button>
       ) : (
-        <button type="button" className="evaluation-mic-button" aria-label="开始录音" onClick={onStart} style={{ background: theme.primaryColor }}>
-          <TintedIcon src="/assets/images/ic_mic.svg" color="#FFFFFF" width={30} />
+        <button type="button" className="evaluation-mic-button" aria-label="开始录音" onClick={onStart}>
+          <TintedIcon src="/assets/images/ic_mic.svg" color={theme.white} width={30} />
         </button>
       )}
     </footer>

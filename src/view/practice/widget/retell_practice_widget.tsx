@@ -1,4 +1,4 @@
-import { css, theme, toChineseFont } from '../../../config/theme_config';
+import { theme } from '../../../config/theme_config';
 import { RetellPracticeViewModel } from '../../../viewmodel/practice/widget/retell_practice_viewmodel';
 import { useViewModel, type PageProps } from '../../base_widget';
 import { PlayerWidget } from '../../widget/player_widget';
@@ -29,13 +29,13 @@ export function RetellPracticeWidget({ params }: PageProps) {
 }
 
 function _buildBody(viewModel: RetellPracticeViewModel) {
-  const labelStyle = css(toChineseFont(theme.textTheme.bodyText1));
+  const labelStyle = 'text-body1 chinese';
   return (
     <div className="drill-page-body retell-practice-body">
       {_buildEyeButton(viewModel)}
       {viewModel.showAudioMaterialContent && (
         <div className="retell-practice-content">
-          <TranslatableText text={(viewModel.part.content ?? '').trim()} style={theme.textTheme.bodyText1} tappable={!viewModel.evaluating} />
+          <TranslatableText text={(viewModel.part.content ?? '').trim()} style="text-body1" tappable={!viewModel.evaluating} />
         </div>
       )}
       <div className="retell-practice-material">
@@ -51,7 +51,7 @@ function _buildBody(viewModel: RetellPracticeViewModel) {
           }}
         />
         <div className="retell-practice-slow">
-          <span style={labelStyle}>慢速播放</span>
+          <span className={labelStyle}>慢速播放</span>
           <button
             type="button"
             role="checkbox"
@@ -72,7 +72,7 @@ function _buildEyeButton(viewModel: RetellPracticeViewModel) {
   return (
     <button type="button" className="retell-practice-eye" onClick={() => (viewModel.showAudioMaterialContent = !shown)}>
       <TintedIcon src={shown ? '/assets/images/ic_eye_close.svg' : '/assets/images/ic_eye.svg'} color={theme.accentColor} width={20} />
-      <span style={css(toChineseFont(theme.textTheme.bodyText1))}>{shown ? '隐藏内容' : '显示内容'}</span>
+      <span className="text-body1 chinese">{shown ? '隐藏内容' : '显示内容'}</span>
     </button>
   );
 }
@@ -88,7 +88,7 @@ function _buildResultWidget(viewModel: RetellPracticeViewModel) {
       <div className="retell-practice-stars">
         {rows.map(([label, value]) => (
           <div className="retell-practice-star-row" key={label}>
-            <span style={css(toChineseFont(theme.textTheme.bodyText1))}>{label}</span>
+            <span className="text-body1 chinese">{label}</span>
             {_getStarsWidget(value)}
           </div>
         ))}

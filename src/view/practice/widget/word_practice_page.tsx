@@ -1,4 +1,4 @@
-import { css, theme } from '../../../config/theme_config';
+import { theme } from '../../../config/theme_config';
 import { WordPracticeViewModel } from '../../../viewmodel/practice/widget/word_practice_viewmodel';
 import { useViewModel, type PageProps } from '../../base_widget';
 import { LoadingView } from '../../widget/loading_view';
@@ -37,13 +37,13 @@ export function WordPracticePage({ params }: PageProps) {
 function _buildBody(viewModel: WordPracticeViewModel) {
   const translation = viewModel.translation;
   if (translation === null) return <div className="drill-page-body" />;
-  const bodyStyle = css(theme.textTheme.bodyText1);
+  const bodyStyle = 'text-body1';
   return (
     <div className="drill-page-body word-practice-body">
-      <div className="word-practice-word" style={css(theme.textTheme.headline1)}>
+      <div className="word-practice-word text-headline1">
         {viewModel.word}
       </div>
-      <div className="word-practice-row" style={bodyStyle}>
+      <div className={`word-practice-row ${bodyStyle}`}>
         <span>[{translation.phone ?? ''}]</span>
         {_buildPlayer('播放标准发音', () => viewModel.playStandardAudio())}
       </div>
@@ -54,15 +54,15 @@ function _buildBody(viewModel: WordPracticeViewModel) {
 
 function _buildScoreWidgets(viewModel: WordPracticeViewModel) {
   const details = viewModel.result?.details ?? null;
-  const bodyStyle = css(theme.textTheme.bodyText1);
+  const bodyStyle = 'text-body1';
   return (
     <>
       <div className="word-practice-stars">{_getStarsWidget(viewModel.overallStars)}</div>
-      <div className="word-practice-row" style={bodyStyle}>
+      <div className={`word-practice-row ${bodyStyle}`}>
         <span>[{expectedPhoneString(details)}]</span>
         {_buildPlayer('播放标准发音', () => viewModel.playStandardAudio())}
       </div>
-      <div className="word-practice-row" style={bodyStyle}>
+      <div className={`word-practice-row ${bodyStyle}`}>
         {_buildUserPhoneText(viewModel)}
         {_buildPlayer('播放我的录音', () => viewModel.playUserAudio())}
       </div>
@@ -92,8 +92,8 @@ function _buildUserPhoneText(viewModel: WordPracticeViewModel) {
 function _buildPlayer(name: string, onTap: () => void) {
   return (
     <button type="button" className="word-practice-play" aria-label={name} onClick={onTap}>
-      <span className="word-practice-play-circle" style={{ background: theme.primaryColor }}>
-        <TintedIcon src="/assets/images/ic_play.svg" color="#FFFFFF" width={16} />
+      <span className="word-practice-play-circle">
+        <TintedIcon src="/assets/images/ic_play.svg" color={theme.white} width={16} />
       </span>
     </button>
   );

@@ -92,7 +92,7 @@ describe('IELTS exam page', () => {
       examiner: examiner() !== null,
       play: screen.queryByRole('button', { name: '播放' }) !== null,
       stop: screen.queryByRole('button', { name: '停止录音' }) !== null,
-      card: screen.queryByText((_, el) => el?.className === 'ielts-cue-card' && el.textContent === exam.examDetail.part2!.question!.detail.question) !== null,
+      card: screen.queryByText((_, el) => !!el?.classList.contains('ielts-cue-card') && el.textContent === exam.examDetail.part2!.question!.detail.question) !== null,
     }).toEqual(shows);
   });
 

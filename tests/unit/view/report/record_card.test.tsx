@@ -10,6 +10,7 @@ import { RecordRepository } from '../../../../src/model/record_repository';
 import { UserRepository } from '../../../../src/model/user_repository';
 import { RecordCard } from '../../../../src/view/report/record_card';
 import { toastOverlay } from '../../../../src/view/widget/toast_overlay';
+import { drawnStyle, installThemeCss } from '../../../support/theme_css';
 
 const players = vi.hoisted(() => ({ props: [] as unknown[] }));
 vi.mock('../../../../src/view/widget/player_widget', () => ({
@@ -77,7 +78,9 @@ describe('RecordCard of another learner', () => {
     expect((screen.getByAltText('头像') as HTMLImageElement).src).toBe('http://avatars.example/10002.png');
     expect(screen.getByText('王浩')).toBeTruthy();
     const date = screen.getByText('2024-04-28');
-    expect([date.style.color, date.style.fontSize]).toEqual(['rgb(187, 187, 187)', '11px']);
+    const removeTheme = installThemeCss();
+    expect([drawnStyle(date).color, drawnStyle(date).fontSize]).toEqual(['rgb(187, 187, 187)', '11px']);
+    removeTheme();
     expect(heart().getAttribute('aria-pressed')).toBe('false');
     expect(heart().textContent).toBe('4');
     expect(heart().getAttribute('aria-label')).toBe('点赞 4');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CapacitorException, type ExceptionCode } from '@capacitor/core';
+import { MoreTheme } from '../../../../src/config/theme_config';
 import { Module, container } from '../../../../src/di/container';
 import { EventTracker } from '../../../../src/model/event_tracker';
 import { OssRepository } from '../../../../src/model/oss_repository';
@@ -95,7 +96,7 @@ describe('PlayerWidget preparation', () => {
     download.mockRejectedValue(error);
     render(<PlayerWidget path={PATH} ossName="question/7/material.mp3" />);
     await settle();
-    expect(toastOverlay.showText).toHaveBeenCalledWith('下载音频出错', expect.objectContaining({ color: '#F05E78' }));
+    expect(toastOverlay.showText).toHaveBeenCalledWith('下载音频出错', MoreTheme.errorToastTextStyle);
     expect(ExceptionReporter.reportError).toHaveBeenCalledTimes(reported ? 1 : 0);
     if (reported) expect(ExceptionReporter.reportError).toHaveBeenCalledWith(error, 'OSS Error', { stackTrace: error.stack });
     expect(FakeAudio.last.src).toBe('blob:audio');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Module, container } from '../../../../src/di/container';
-import { theme } from '../../../../src/config/theme_config';
+import { MoreTheme } from '../../../../src/config/theme_config';
 import { TranslationApiService } from '../../../../src/model/api/translation_api_service';
 import { TranslationResult } from '../../../../src/model/entity/translation/translation_result';
 import { TranslatableText, lookupForm, splitIntoSpans } from '../../../../src/view/widget/translatable_text';
@@ -67,7 +67,7 @@ describe('lookupForm', () => {
 
 describe('TranslatableText', () => {
   it('is a plain text when not tappable', () => {
-    render(<TranslatableText text={'Hello world'} style={theme.textTheme.bodyText1} tappable={false} />);
+    render(<TranslatableText text={'Hello world'} style="text-body1" tappable={false} />);
     expect(screen.getByText('Hello world').querySelector('.translatable-word')).toBeNull();
     fireEvent.click(screen.getByText('Hello world'));
     expect(translate).not.toHaveBeenCalled();
@@ -75,7 +75,7 @@ describe('TranslatableText', () => {
 
   it('looks a tapped word up without its punctuation and shows the first result as the card', async () => {
     translate.mockResolvedValue([result('great', 'ɡreɪt'), result('grate', 'ɡreɪt2')]);
-    render(<TranslatableText text={'Wow, great!\nSee you.'} style={theme.textTheme.bodyText1} tappable />);
+    render(<TranslatableText text={'Wow, great!\nSee you.'} style="text-body1" tappable />);
     await tapWord('great!');
     expect(translate).toHaveBeenCalledWith('great', 'en', 'zh');
     expect(card()?.textContent).toContain('great');
@@ -87,15 +87,15 @@ describe('TranslatableText', () => {
     { answer: 'is an empty list', settle: () => translate.mockResolvedValue([]) },
   ])('toasts when the lookup $answer, and shows no card', async ({ settle }) => {
     settle();
-    render(<TranslatableText text={'Wow, great!'} style={theme.textTheme.bodyText1} tappable />);
+    render(<TranslatableText text={'Wow, great!'} style="text-body1" tappable />);
     await tapWord('Wow,');
-    expect(toastOverlay.showText).toHaveBeenCalledWith('没有找到单词Wow的翻译信息', expect.objectContaining({ color: '#F05E78', fontSize: 11 }));
+    expect(toastOverlay.showText).toHaveBeenCalledWith('没有找到单词Wow的翻译信息', MoreTheme.errorToastTextStyle);
     expect(card()).toBeNull();
   });
 
   it('does nothing for an empty word and asks the service about a lone punctuation mark', async () => {
     translate.mockResolvedValue([]);
-    render(<TranslatableText text={'so  ?'} style={theme.textTheme.bodyText1} tappable />);
+    render(<TranslatableText text={'so  ?'} style="text-body1" tappable />);
     const words = document.querySelectorAll('.translatable-word');
     await act(async () => fireEvent.click(words[1]));
     expect(translate).not.toHaveBeenCalled();
@@ -105,7 +105,7 @@ describe('TranslatableText', () => {
 
   it('keeps one card: a second word replaces it, and its close action removes it', async () => {
     translate.mockImplementation(async (word: string) => [result(word)]);
-    render(<TranslatableText text={'first second'} style={theme.textTheme.bodyText1} tappable />);
+    render(<TranslatableText text={'first second'} style="text-body1" tappable />);
     await tapWord('first');
     await tapWord('second');
     expect(document.querySelectorAll('.word-detail-overlay')).toHaveLength(1);
@@ -117,7 +117,7 @@ describe('TranslatableText', () => {
   it('lets the answer that arrives last decide the card', async () => {
     const answers: ((results: TranslationResult[]) => void)[] = [];
     translate.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-    render(<TranslatableText text={'slow fast'} style={theme.textTheme.bodyText1} tappable />);
+    render(<TranslatableText text={'slow fast'} style="text-body1" tappable />);
     await tapWord('slow');
     await tapWord('fast');
     await act(async () => answers[1]([result('fast')]));
@@ -128,12 +128,12 @@ describe('TranslatableText', () => {
 
   it('closes the card when its parent rebuilds it and when it leaves', async () => {
     translate.mockImplementation(async (word: string) => [result(word)]);
-    const view = render(<TranslatableText text={'tap me'} style={theme.textTheme.bodyText1} tappable />);
+    const view = render(<TranslatableText text={'tap me'} style="text-body1" tappable />);
     await tapWord('tap');
-    view.rerender(<TranslatableText text={'tap me'} style={theme.textTheme.bodyText1} tappable={false} />);
+    view.rerender(<TranslatableText text={'tap me'} style="text-body1" tappable={false} />);
     expect(card()).toBeNull();
 
-    view.rerender(<TranslatableText text={'tap me'} style={theme.textTheme.bodyText1} tappable />);
+    view.rerender(<TranslatableText text={'tap me'} style="text-body1" tappable />);
     await tapWord('me');
     expect(card()).not.toBeNull();
     view.unmount();
@@ -143,7 +143,7 @@ describe('TranslatableText', () => {
   it('shows no card for an answer that arrives after it left', async () => {
     let answer: (results: TranslationResult[]) => void = () => undefined;
     translate.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const view = render(<TranslatableText text={'late'} style={theme.textTheme.bodyText1} tappable />);
+    const view = render(<TranslatableText text={'late'} style="text-body1" tappable />);
     await tapWord('late');
     view.unmount();
     await act(async () => answer([result('late')]));

@@ -23,8 +23,8 @@ describe('report stars', () => {
 describe('word colours', () => {
   it.each([
     [64, MoreTheme.redBright],
-    [65, '#666666'],
-    [84, '#666666'],
+    [65, theme.accentColor],
+    [84, theme.accentColor],
     [85, theme.primaryColor],
   ])('score %s', (score, color) => {
     expect(wordColor(score)).toBe(color);
