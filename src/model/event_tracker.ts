@@ -14,7 +14,9 @@ export class EventTracker {
     const { default: mixpanel } = await import('mixpanel-browser/dist/mixpanel-core.cjs');
     const token = config.mixpanelProjectToken ?? '';
     const apiHost = buildSettings.mixpanelApiHost;
-    this.client = mixpanel.init(token, apiHost ? { api_host: apiHost } : {}, 'velmo');
+    // Local storage, not cookies: app web views keep it across launches, and reading it costs the
+    // start-up far less than parsing cookies on every call. The SDK moves an older cookie's identity over.
+    this.client = mixpanel.init(token, { persistence: 'localStorage', ...(apiHost ? { api_host: apiHost } : {}) }, 'velmo');
   }
 
   trackEvent(name: EventName, properties?: EventProperties): void {

@@ -51,5 +51,8 @@ describe('EventTracker', () => {
     expect(question.properties).toMatchObject({ questionId: 17, questionType: 'IELTS_PART_1', distinct_id: '1234' });
     expect(typeof exam.properties.$duration).toBe('number');
     expect(start.properties.$duration).toBeUndefined();
+    // the identity is kept where a relaunch finds it, not in a cookie
+    expect(JSON.parse(localStorage.getItem(`mp_${config.mixpanelProjectToken}_mixpanel`) ?? '{}')).toMatchObject({ distinct_id: '1234' });
+    expect(document.cookie).not.toContain('mp_');
   }, 30_000);
 });
