@@ -45,9 +45,9 @@ const myCustomQuestionPage = lazyPage(() => pages().then((p) => p.myCustomQuesti
 // Start-up and sign-in
 const loginPage = lazyPage(() => pages().then((p) => p.login()));
 const privacyPage = lazyPage(() => pages().then((p) => p.privacy()));
-/** The pages the splash leads to; their code is fetched while it runs. */
-const pagesAfterSplash = [homePage, loginPage];
-const preloadPagesAfterSplash = () => pagesAfterSplash.forEach((page) => void page.preload().catch(() => undefined));
+/** The pages the splash leads to; the likelier one's code is fetched while it runs. */
+const pagesAfterSplash = { '/home': homePage, '/login': loginPage };
+const preloadPageAfterSplash = (route: keyof typeof pagesAfterSplash) => void pagesAfterSplash[route].preload().catch(() => undefined);
 
 // Custom questions, the photo crop and feedback.
 const createCustomQuestionPage = lazyPage(() => pages().then((p) => p.customQuestion()));
@@ -56,7 +56,7 @@ const feedbackPage = lazyPage(() => pages().then((p) => p.feedback()));
 
 /** Each route's page, built from the argument that route takes. */
 const builders: { readonly [N in RouteName]: (argument: RouteArguments[N]) => ReactElement } = {
-  '/': () => createElement(SplashPage, { sequence: SplashSequence, preloadNextPages: preloadPagesAfterSplash }),
+  '/': () => createElement(SplashPage, { sequence: SplashSequence, preloadPage: preloadPageAfterSplash }),
   // Start-up and sign-in; SESSION_EXPIRED when a refused token refresh ended the session.
   '/login': (argument) => loginPage.element({ sessionExpired: argument === SESSION_EXPIRED }),
   '/privacy': () => privacyPage.element({}),

@@ -62,8 +62,9 @@ describe('start-up journeys', () => {
     await openLiveProbe(page);
     const consent = dialog(page, '温馨提示');
     await consent.waitFor();
-    // The code of the pages the splash leads to is fetched while it waits for consent.
-    for (const chunk of [/login_page/, /home_page/]) await expect.poll(() => scripts.some((path) => chunk.test(path))).toBe(true);
+    // A first launch leads to sign-in: its code is fetched while the splash waits for consent, and home's is not yet.
+    await expect.poll(() => scripts.some((path) => /login_page/.test(path))).toBe(true);
+    expect(scripts.some((path) => /home_page/.test(path))).toBe(false);
     await shot(page, 'splash-consent');
     await tapScrim(page);
     await expect(consent.count()).resolves.toBe(1);

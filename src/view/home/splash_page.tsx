@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { SplashSequenceProps } from './splash_sequence';
 import { CHINESE_LANG, theme } from '../../config/theme_config';
 import './splash_page.css';
 
@@ -21,9 +22,9 @@ function SplashLogo() {
 
 export interface SplashPageProps {
   /** The start-up sequence: it comes with the services it needs, after the first paint. */
-  readonly sequence: ComponentType<{ preloadNextPages?: () => void }>;
-  /** Fetches the code of the pages the splash leads to while it runs. */
-  readonly preloadNextPages?: () => void;
+  readonly sequence: ComponentType<SplashSequenceProps>;
+  /** Fetches the code of a page the splash may lead to, while it runs. */
+  readonly preloadPage?: SplashSequenceProps['preloadPage'];
 }
 
 /** The logo and the app's name in the middle of the primary colour. */
@@ -39,11 +40,11 @@ function SplashBrand() {
   );
 }
 
-export function SplashPage({ sequence: SplashSequence, preloadNextPages }: SplashPageProps) {
+export function SplashPage({ sequence: SplashSequence, preloadPage }: SplashPageProps) {
   return (
     <div className="splash-page">
       <SplashBrand />
-      <SplashSequence preloadNextPages={preloadNextPages} />
+      <SplashSequence preloadPage={preloadPage} />
     </div>
   );
 }

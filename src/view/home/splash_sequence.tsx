@@ -4,19 +4,19 @@ import { useViewModel } from '../base_widget';
 import { DownloadProgressBox } from './download_progress_box';
 
 export interface SplashSequenceProps {
-  /** Fetches the code of the pages the splash leads to. */
-  readonly preloadNextPages?: () => void;
+  /** Fetches the code of a page the splash may lead to. */
+  readonly preloadPage?: (route: '/home' | '/login') => void;
 }
 
 /** The splash's running part: the start-up sequence and the progress of an upgrade's download. */
-export function SplashSequence({ preloadNextPages }: SplashSequenceProps) {
+export function SplashSequence({ preloadPage }: SplashSequenceProps) {
   const viewModel = useViewModel(SplashViewModel);
-  const { consentKnown } = viewModel;
+  const { likelyNextRoute } = viewModel;
   useEffect(() => {
-    if (!consentKnown || !preloadNextPages) return;
+    if (!likelyNextRoute || !preloadPage) return;
     // After the frame that shows the consent dialog, if there is one: it comes first.
-    const frame = requestAnimationFrame(() => setTimeout(preloadNextPages));
+    const frame = requestAnimationFrame(() => setTimeout(() => preloadPage(likelyNextRoute)));
     return () => cancelAnimationFrame(frame);
-  }, [consentKnown, preloadNextPages]);
+  }, [likelyNextRoute, preloadPage]);
   return viewModel.loading ? <DownloadProgressBox progress={viewModel.downloadProgress} /> : null;
 }

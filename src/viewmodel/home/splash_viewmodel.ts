@@ -70,8 +70,11 @@ export const splashPlatform = new Token<SplashPlatform>('SplashPlatform');
 export class SplashViewModel extends BaseViewModel {
   /** Progress of the package download, 0 to 1. */
   downloadProgress = 0;
-  /** The consent is known, asked for or given: from here the pages the splash leads to are wanted. */
-  consentKnown = false;
+  /**
+   * Where the splash most likely leads, once the consent is known: sign-in on a first launch, home
+   * otherwise. Only that page's code is worth fetching while the sequence runs.
+   */
+  likelyNextRoute: '/home' | '/login' | null = null;
 
   constructor(
     private readonly userRepository: UserRepository = inject(UserRepository),
@@ -100,7 +103,7 @@ export class SplashViewModel extends BaseViewModel {
     try {
       config.rootDir = await this.files.rootDirectory();
       const agreed = await this.preferences.getBool(AGREE_PRIVACY);
-      this.setStateSafely(() => (this.consentKnown = true));
+      this.setStateSafely(() => (this.likelyNextRoute = agreed ? '/home' : '/login'));
       if (!agreed) {
         if (this.mounted) this._showPrivacyDialog();
         return;

@@ -128,6 +128,20 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
+describe('the page worth fetching while the splash runs', () => {
+  it.each([
+    ['a first launch leads to sign-in', false, '/login'],
+    ['a launch after consent leads home', true, '/home'],
+  ])('%s', async (_, agreed, route) => {
+    const fakes = await splash({ agreed });
+    // Held at the upgrade check: the guess is there before the sequence ends.
+    fakes.versions.checkUpgrade.mockReturnValue(new Promise(() => undefined));
+    expect(fakes.viewModel.likelyNextRoute).toBeNull();
+    await launch(fakes);
+    expect(fakes.viewModel.likelyNextRoute).toBe(route);
+  });
+});
+
 describe('first launch', () => {
   it('asks for consent before analytics, object storage, the upgrade check or the session', async () => {
     const fakes = await splash({ agreed: false });
