@@ -139,7 +139,8 @@ function afterFirstScreen(work: () => void): void {
     stopWatchingDialogs();
     // Not while the navigator is still calling its observers, or the next one would be skipped.
     queueMicrotask(() => navigator.observers.splice(navigator.observers.indexOf(pageAfterSplash), 1));
-    afterPaint(work);
+    // The frame after the first screen's stays free as well: the faces and the SDK are not urgent.
+    afterPaint(() => afterPaint(work));
   };
   const stopWatchingDialogs = dialogOverlay.subscribe(() => dialogOverlay.openCount > 0 && once());
   // The navigator's first push is the splash itself.

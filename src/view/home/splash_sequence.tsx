@@ -14,8 +14,10 @@ export function SplashSequence({ preloadPage }: SplashSequenceProps) {
   const { likelyNextRoute } = viewModel;
   useEffect(() => {
     if (!likelyNextRoute || !preloadPage) return;
-    // After the frame that shows the consent dialog, if there is one: it comes first.
-    const frame = requestAnimationFrame(() => setTimeout(() => preloadPage(likelyNextRoute)));
+    // Not before the consent dialog, if there is one, is on screen and the frame after it is drawn too.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setTimeout(() => preloadPage(likelyNextRoute)));
+    });
     return () => cancelAnimationFrame(frame);
   }, [likelyNextRoute, preloadPage]);
   return viewModel.loading ? <DownloadProgressBox progress={viewModel.downloadProgress} /> : null;
