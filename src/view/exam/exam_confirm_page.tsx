@@ -4,8 +4,8 @@ import { QuestionType } from '../../model/entity/question/question_type';
 import { ExamConfirmViewModel } from '../../viewmodel/exam/exam_confirm_viewmodel';
 import { useViewModel, type PageProps } from '../base_widget';
 import { usePageBackInterceptor } from '../page_back_interceptor';
-import { dialogOverlay, type DialogAction } from '../widget/dialog_overlay';
 import { LoadingView } from '../widget/loading_view';
+import { viewPrompts } from '../widget/view_prompts';
 import './exam_confirm_page.css';
 import { showExamExitDialog } from './exam_exit_dialog';
 
@@ -16,17 +16,6 @@ export function examQuestionText(question: ExamQuestion): string {
   const text = question.question?.detail.question ?? '';
   const cut = text.indexOf(PART_2_PROMPTS);
   return question.question?.type === QuestionType.IELTS_PART_2 && cut >= 0 ? text.slice(0, cut) : text;
-}
-
-const highlightedStyle = 'text-body1 color-primary chinese';
-const plainStyle = 'text-body1 chinese';
-
-function dialogText(text: string) {
-  return <div className={`dialog-message ${plainStyle}`}>{text}</div>;
-}
-
-function action(label: string, highlighted: boolean, onPress: () => void): DialogAction {
-  return { label, highlighted, className: highlighted ? highlightedStyle : plainStyle, onPress };
 }
 
 /** Each answer's recognised text, corrected by the learner before the exam is submitted. */
@@ -58,15 +47,12 @@ export function ExamConfirmPage({ params }: PageProps) {
 
   const showSubmitConfirmDialog = () => {
     const viewedAll = viewModel.hasViewedAll;
-    const close = dialogOverlay.show({
-      content: dialogText(viewedAll ? '您确定要提交吗？' : '您还没有浏览所有题目的转写结果，确定提交吗？'),
-      dismissOnTapOutside: true,
+    viewPrompts.ask({
+      message: viewedAll ? '您确定要提交吗？' : '您还没有浏览所有题目的转写结果，确定提交吗？',
+      dismissible: true,
       actions: [
-        action('提交', viewedAll, () => {
-          close();
-          void viewModel.submitExam();
-        }),
-        action('再看看', !viewedAll, () => close()),
+        { label: '提交', primary: viewedAll, highlighted: viewedAll, run: () => void viewModel.submitExam() },
+        { label: '再看看', primary: !viewedAll, highlighted: !viewedAll },
       ],
     });
   };

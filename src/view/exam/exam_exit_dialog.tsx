@@ -1,28 +1,19 @@
 import { useEffect, useRef } from 'react';
 import type { ExamScreenViewModel } from '../../viewmodel/exam/exam_screen_viewmodel';
 import { usePageBackInterceptor } from '../page_back_interceptor';
-import { dialogOverlay } from '../widget/dialog_overlay';
+import { viewPrompts } from '../widget/view_prompts';
 
 export const EXIT_EXAM_MESSAGE = '确定要退出考试吗？退出之后无法继续哦';
 
 /** Asks before an exam is abandoned, on its screens and its confirmation; "退出" calls `onExit`. Returns the function that closes it. */
 export function showExamExitDialog(onExit: () => void): () => void {
-  const plain = 'text-body1 chinese';
-  const close = dialogOverlay.show({
-    content: <div className={plain}>{EXIT_EXAM_MESSAGE}</div>,
+  return viewPrompts.ask({
+    message: EXIT_EXAM_MESSAGE,
     actions: [
-      { label: '回到考试', highlighted: true, className: 'text-body1 color-primary chinese', onPress: () => close() },
-      {
-        label: '退出',
-        className: plain,
-        onPress: () => {
-          close();
-          onExit();
-        },
-      },
+      { label: '回到考试', primary: true, highlighted: true },
+      { label: '退出', run: onExit },
     ],
   });
-  return close;
 }
 
 /**
