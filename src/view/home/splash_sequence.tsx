@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { SplashViewModel } from '../../viewmodel/home/splash_viewmodel';
+import { SplashViewModel, type SplashDestination } from '../../viewmodel/home/splash_viewmodel';
 import { useViewModel } from '../base_widget';
 import { DownloadProgressBox } from './download_progress_box';
 
 export interface SplashSequenceProps {
   /** Fetches the code of a page the splash may lead to. */
-  readonly preloadPage?: (route: '/home' | '/login') => void;
+  readonly preloadPage?: (route: SplashDestination) => void;
 }
 
 /** The splash's running part: the start-up sequence and the progress of an upgrade's download. */

@@ -60,6 +60,9 @@ export interface SplashPlatform {
   readonly downloadFailedDialog: (retry: () => void) => void;
 }
 
+/** Where the splash leads. */
+export type SplashDestination = '/home' | '/login';
+
 /** The splash's device, drawn by the view and registered at start. */
 export const splashPlatform = new Token<SplashPlatform>('SplashPlatform');
 
@@ -74,7 +77,7 @@ export class SplashViewModel extends BaseViewModel {
    * Where the splash most likely leads, once the consent is known: sign-in on a first launch, home
    * otherwise. Only that page's code is worth fetching while the sequence runs.
    */
-  likelyNextRoute: '/home' | '/login' | null = null;
+  likelyNextRoute: SplashDestination | null = null;
 
   constructor(
     private readonly userRepository: UserRepository = inject(UserRepository),
@@ -163,7 +166,7 @@ export class SplashViewModel extends BaseViewModel {
     return this.mounted && this.navigator.currentRoute?.name === '/';
   }
 
-  private async leaveFor(route: '/home' | '/login'): Promise<void> {
+  private async leaveFor(route: SplashDestination): Promise<void> {
     if (await this.isStillShown()) void this.navigator.popAndPushNamed(route);
   }
 
