@@ -1,5 +1,5 @@
 import type { Exam } from '../../../model/entity/exam/exam';
-import type { ExamEvent } from './exam_action_event';
+import { ExamActionEvent, type ExamEvent, type ExamFinishPayload } from './exam_action_event';
 import { defaultExamEnvironment, type ExamEnvironment } from './exam_environment';
 
 export type ExamActionCallback = ((...event: ExamEvent) => void) | null;
@@ -37,6 +37,14 @@ export abstract class ExamAction {
 
   protected send(...event: ExamEvent): void {
     this.callback?.(...event);
+  }
+
+  /** A composite's callback for its children: their finish goes to `onFinished`, every other event on to the owner as received. */
+  protected relayingAllButFinish(onFinished: (payload?: ExamFinishPayload) => void): NonNullable<ExamActionCallback> {
+    return (...event) => {
+      if (event[0] === ExamActionEvent.finished) onFinished(event[1]);
+      else this.send(...event);
+    };
   }
 
   /** A one-shot timer that `dispose` cancels. */

@@ -2,7 +2,7 @@ import { config } from '../../../config/config';
 import type { IeltsExam } from '../../../model/entity/exam/ielts_exam';
 import type { ExamQuestion } from '../../../model/entity/exam/exam_question';
 import { ExamAction, type ExamActionCallback } from './exam_action';
-import { ExamActionEvent, type ExamEvent } from './exam_action_event';
+import { ExamActionEvent } from './exam_action_event';
 import { DeferredTranscriptions } from './deferred_transcriptions';
 import { defaultExamEnvironment } from './exam_environment';
 import { IeltsQuestionAction } from './ielts_question_action';
@@ -74,11 +74,7 @@ export class IeltsPart1Action extends ExamAction {
     return (this.topics[this.topicIndex]?.questions ?? []).filter((question) => question !== null);
   }
 
-  private readonly onChildEvent = (...event: ExamEvent): void => {
-    if (event[0] !== ExamActionEvent.finished) {
-      this.send(...event);
-      return;
-    }
+  private readonly onChildEvent = this.relayingAllButFinish((payload) => {
     switch (this.step) {
       case _Step.part1Introduce:
         this.topicIndex = 0;
@@ -89,11 +85,11 @@ export class IeltsPart1Action extends ExamAction {
         this.performQuestion();
         break;
       case _Step.question:
-        this.deferred.collect(event[1]);
+        this.deferred.collect(payload);
         this.afterQuestion();
         break;
     }
-  };
+  });
 
   private afterQuestion(): void {
     const count = this.questions.length;

@@ -1,6 +1,6 @@
 import type { IeltsExam } from '../../../model/entity/exam/ielts_exam';
 import { ExamAction, type ExamActionCallback } from './exam_action';
-import { ExamActionEvent, type ExamEvent } from './exam_action_event';
+import { ExamActionEvent } from './exam_action_event';
 import { defaultExamEnvironment } from './exam_environment';
 import { FakeRecordExamAction } from './fake_record_exam_action';
 import { IeltsQuestionAction } from './ielts_question_action';
@@ -67,15 +67,11 @@ export class IeltsPart2Action extends ExamAction {
     }
   }
 
-  private readonly onChildEvent = (...event: ExamEvent): void => {
-    if (event[0] !== ExamActionEvent.finished) {
-      this.send(...event);
-      return;
-    }
+  private readonly onChildEvent = this.relayingAllButFinish(() => {
     if (this.step === _Step.part2NotePaper) this.send(ExamActionEvent.part2TopicShown);
     if (this.step === _Step.part2) this.send(ExamActionEvent.part2TopicHidden);
     this._nextExamStep();
-  };
+  });
 
   private _nextExamStep(): void {
     if (this.step === _Step.part2) {

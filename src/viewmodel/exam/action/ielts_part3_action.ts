@@ -1,7 +1,7 @@
 import type { IeltsExam } from '../../../model/entity/exam/ielts_exam';
 import type { ExamQuestion } from '../../../model/entity/exam/exam_question';
 import { ExamAction, type ExamActionCallback } from './exam_action';
-import { ExamActionEvent, type ExamEvent } from './exam_action_event';
+import { ExamActionEvent } from './exam_action_event';
 import { defaultExamEnvironment } from './exam_environment';
 import { IeltsQuestionAction } from './ielts_question_action';
 import { PlayExamAction } from './play_exam_action';
@@ -38,11 +38,7 @@ export class IeltsPart3Action extends ExamAction {
     return (this.exam.examDetail.part3 ?? []).filter((question) => question !== null);
   }
 
-  private readonly onChildEvent = (...event: ExamEvent): void => {
-    if (event[0] !== ExamActionEvent.finished) {
-      this.send(...event);
-      return;
-    }
+  private readonly onChildEvent = this.relayingAllButFinish(() => {
     switch (this.step) {
       case _Step.part3Introduce:
         this.questionIndex = 0;
@@ -56,7 +52,7 @@ export class IeltsPart3Action extends ExamAction {
         this.send(ExamActionEvent.finished);
         break;
     }
-  };
+  });
 
   /** After the last question, or when there is none, the closing words. */
   private performQuestion(): void {

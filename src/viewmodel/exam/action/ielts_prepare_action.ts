@@ -1,7 +1,7 @@
 import type { Exam } from '../../../model/entity/exam/exam';
 import { DownloadAction } from './download_action';
 import { ExamAction, type ExamActionCallback } from './exam_action';
-import { ExamActionEvent, type ExamEvent } from './exam_action_event';
+import { ExamActionEvent } from './exam_action_event';
 import { defaultExamEnvironment } from './exam_environment';
 import { FakeRecordExamAction } from './fake_record_exam_action';
 import { PlayExamAction } from './play_exam_action';
@@ -51,10 +51,7 @@ export class IeltsPrepareAction extends ExamAction {
     });
   }
 
-  private readonly onChildEvent = (...event: ExamEvent): void => {
-    if (event[0] !== ExamActionEvent.finished) this.send(...event);
-    else this._nextExamStep();
-  };
+  private readonly onChildEvent = this.relayingAllButFinish(() => this._nextExamStep());
 
   private _nextExamStep(): void {
     if (this.step === _Step.answerCertification) {

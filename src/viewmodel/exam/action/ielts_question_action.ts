@@ -3,7 +3,7 @@ import type { Exam } from '../../../model/entity/exam/exam';
 import type { ExamQuestion } from '../../../model/entity/exam/exam_question';
 import { QuestionType } from '../../../model/entity/question/question_type';
 import { ExamAction, type ExamActionCallback } from './exam_action';
-import { ExamActionEvent, type ExamEvent, type TranscribeFutureGenerator } from './exam_action_event';
+import { ExamActionEvent, type TranscribeFutureGenerator } from './exam_action_event';
 import { defaultExamEnvironment } from './exam_environment';
 import { PlayExamAction } from './play_exam_action';
 import { TranscribeAction } from './transcribe_action';
@@ -93,16 +93,11 @@ export class IeltsQuestionAction extends ExamAction {
     }
   }
 
-  private readonly onChildEvent = (...event: ExamEvent): void => {
-    if (event[0] !== ExamActionEvent.finished) {
-      this.send(...event);
-      return;
-    }
+  private readonly onChildEvent = this.relayingAllButFinish((finish) => {
     if (this.step === _Step.playQuestion) {
       this.step = _Step.answer;
       this._performExamStep();
     } else if (this.step === _Step.answer) {
-      const finish = event[1];
       this.transcribeFutureGenerator = finish?.transcribeFutureGenerator ?? null;
       if (finish?.timeout === true) {
         this.step = _Step.timeout;
@@ -111,7 +106,7 @@ export class IeltsQuestionAction extends ExamAction {
     } else {
       this.finish();
     }
-  };
+  });
 
   private finish(): void {
     if (this.transcribeFutureGenerator) this.send(ExamActionEvent.finished, { transcribeFutureGenerator: this.transcribeFutureGenerator });
